@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_APP_NAME?: string;
+  readonly VITE_MAIN_BASE_1?: string;
+  readonly VITE_MAIN_BASE_2?: string;
+  readonly VITE_AI_BASE?: string;
+  readonly VITE_CUSTOMER_BASE?: string;
+  readonly VITE_E2E?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

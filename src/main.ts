@@ -1,0 +1,33 @@
+// Boots the platform layer and the application object, then opens the entry screen.
+import { createApp } from 'vue';
+import Root from './Root.vue';
+import { configureRoutes, installLayoutUnit, installSystemBack, onVisibilityChange, reset, topPage } from '@/platform';
+import { ROUTES } from '@/config/routes';
+import { AppConfig } from '@/config/appConfig';
+import { settings } from '@/config/settings';
+import { app } from './App';
+import '@/styles/global.css';
+
+configureRoutes(ROUTES);
+installLayoutUnit();
+installSystemBack();
+
+createApp(Root).mount('#app');
+
+app.onLaunch();
+app.onShow();
+onVisibilityChange((visible) => {
+  if (visible) {
+    app.onShow();
+    topPage()?.ctx.fire('show');
+  } else {
+    app.onHide();
+    topPage()?.ctx.fire('hide');
+  }
+});
+
+void reset(`/${AppConfig.entryPage}`);
+
+if (settings.testHooks) {
+  void import('./testHooks').then((m) => m.exposeTestHooks());
+}

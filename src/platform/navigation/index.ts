@@ -1,0 +1,9 @@
+export * from './context';
+export * from './url';
+export {
+  pageStack, configureRoutes, hasRoute, getRoute, addNavigationInterceptor, topPage,
+  push, replace, reset, switchTab, back, navigationIdle, resetNavigationForTests,
+} from './stack';
+export type { RouteDef, PageEntry, NavKind, NavCall, NavInterceptor } from './stack';
+export { installSystemBack, systemBack } from './systemBack';
+export { default as PageStack } from './PageStack.vue';

@@ -1,0 +1,133 @@
+// System information and device services. In the browser the OS name and the application name are
+// settings that the page's query string can override (?os=ios&appName=...), so every edition and
+// every OS path can be exercised in one browser.
+export type OsName = 'android' | 'ios' | 'harmonyos';
+
+export interface SystemInfo {
+  osName: OsName;
+  platform: OsName;
+  appName: string;
+  deviceType: 'phone' | 'pad';
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+}
+
+export type NetworkType = 'wifi' | '4g' | '3g' | '2g' | 'unknown' | 'none';
+
+const DEFAULT_APP_NAME = import.meta.env.VITE_APP_NAME ?? 'Norvaleth';
+
+function launchQuery(): URLSearchParams {
+  return new URLSearchParams(typeof location !== 'undefined' ? location.search : '');
+}
+
+function defaultOs(): OsName {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  return /iPhone|iPad|iPod|Macintosh/.test(ua) ? 'ios' : 'android';
+}
+
+function readOs(q: URLSearchParams): OsName {
+  const os = q.get('os');
+  return os === 'ios' || os === 'android' || os === 'harmonyos' ? os : defaultOs();
+}
+
+export function getSystemInfo(): SystemInfo {
+  const q = launchQuery();
+  const os = readOs(q);
+  const width = typeof window !== 'undefined' ? window.innerWidth : 375;
+  const height = typeof window !== 'undefined' ? window.innerHeight : 812;
+  const statusBar = Number(q.get('statusBar') ?? 0);
+  return {
+    osName: os,
+    platform: os,
+    appName: q.has('appName') ? (q.get('appName') ?? '') : DEFAULT_APP_NAME,
+    deviceType: Math.min(width, height) >= 600 ? 'pad' : 'phone',
+    windowWidth: width,
+    windowHeight: height,
+    statusBarHeight: Number.isFinite(statusBar) && statusBar > 0 ? statusBar : 0,
+  };
+}
+
+export function onWindowResize(fn: (size: { windowWidth: number; windowHeight: number; landscape: boolean }) => void): () => void {
+  const handler = () =>
+    fn({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, landscape: window.innerWidth > window.innerHeight });
+  window.addEventListener('resize', handler);
+  return () => window.removeEventListener('resize', handler);
+}
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+export function getNetworkType(): NetworkType {
+  if (typeof navigator === 'undefined') return 'unknown';
+  if (!navigator.onLine) return 'none';
+  const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  if (c?.type === 'wifi' || c?.type === 'ethernet') return 'wifi';
+  const e = c?.effectiveType;
+  if (e === '4g' || e === '3g' || e === '2g') return e;
+  return c ? 'unknown' : 'wifi';
+}
+
+export function onNetworkStatusChange(fn: (status: { isConnected: boolean; networkType: NetworkType }) => void): () => void {
+  const handler = () => fn({ isConnected: navigator.onLine, networkType: getNetworkType() });
+  window.addEventListener('online', handler);
+  window.addEventListener('offline', handler);
+  return () => {
+    window.removeEventListener('online', handler);
+    window.removeEventListener('offline', handler);
+  };
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+}
+let wakeLock: WakeLockSentinelLike | null = null;
+
+/** Keep-screen-on through the Screen Wake Lock where the browser has it; silently nothing elsewhere. */
+export async function setKeepScreenOn(on: boolean): Promise<void> {
+  try {
+    if (on) {
+      const api = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }).wakeLock;
+      if (api && !wakeLock) wakeLock = await api.request('screen');
+    } else if (wakeLock) {
+      const held = wakeLock;
+      wakeLock = null;
+      await held.release();
+    }
+  } catch {
+    /* the browser refused: not acted on */
+  }
+}
+
+export type OrientationName = 'portrait-primary' | 'landscape-primary';
+
+export async function lockOrientation(orientation: OrientationName): Promise<void> {
+  try {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await o.lock?.(orientation);
+  } catch {
+    /* most browsers allow this only in full screen */
+  }
+}
+
+export async function setFullscreen(on: boolean): Promise<void> {
+  try {
+    if (on && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();
+    if (!on && document.fullscreenElement) await document.exitFullscreen?.();
+  } catch {
+    /* needs a user gesture in the browser */
+  }
+}
+
+/** The system navigation bar and the Android window set-up have no counterpart in a browser. */
+export function hideSystemNavigation(): void {}
+export function setupAndroidNavigationBar(): void {}
+
+/** Whether the page is in the foreground; the app's show and hide hooks follow it. */
+export function onVisibilityChange(fn: (visible: boolean) => void): () => void {
+  const handler = () => fn(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', handler);
+  return () => document.removeEventListener('visibilitychange', handler);
+}

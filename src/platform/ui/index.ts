@@ -1,0 +1,2 @@
+export { showToast, hideToast, showLoading, hideLoading, showModal, uiState } from './state';
+export type { ToastOptions, ToastIcon, ModalOptions, ModalResult } from './state';

@@ -1,0 +1,28 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { rpxPostcss } from './build/rpx';
+import { checkProductionBases } from './build/settings-check';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'production' && !process.env.VITE_E2E && !process.env.NORVALETH_LOCAL) checkProductionBases(env);
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    css: { postcss: { plugins: [rpxPostcss] } },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        output: {
+          // The assessment screens load as one group of their own.
+          codeSplitting: { groups: [{ name: 'aiTest', test: /[\\/]src[\\/]pages1[\\/]/ }] },
+        },
+      } as Record<string, unknown>,
+    },
+  };
+});
