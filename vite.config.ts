@@ -2,8 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { rpxPostcss } from './build/rpx';
-import { checkProductionBases } from './build/settings-check';
+import { rpxPostcss } from './build/rpx.ts';
+import { checkProductionBases } from './build/settings-check.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

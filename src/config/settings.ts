@@ -1,18 +1,31 @@
 // Build-time settings. The defaults point at the stand-in backends started by `npm start`.
 const env = import.meta.env;
+const testHooks = env.VITE_E2E === '1';
+
+// Builds made for the browser tests take the stand-in's port base from the page address, so that
+// every test file can run against a stand-in of its own.
+function standinBase(): number | undefined {
+  if (!testHooks || typeof location === 'undefined') return undefined;
+  const base = Number(new URLSearchParams(location.search).get('standin'));
+  return Number.isInteger(base) && base > 0 ? base : undefined;
+}
+const portBase = standinBase();
+const local = (offset: number, path: string) => `http://127.0.0.1:${String((portBase ?? 7300) + offset)}${path}`;
 
 export const settings = {
   /** Main backend base per edition; each ends in "/index/". */
   mainBase: {
-    1: env.VITE_MAIN_BASE_1 ?? 'http://127.0.0.1:7301/index/',
-    2: env.VITE_MAIN_BASE_2 ?? 'http://127.0.0.1:7302/index/',
+    1: (portBase ? undefined : env.VITE_MAIN_BASE_1) ?? local(1, '/index/'),
+    2: (portBase ? undefined : env.VITE_MAIN_BASE_2) ?? local(2, '/index/'),
   } as Record<1 | 2, string>,
-  aiBase: env.VITE_AI_BASE ?? 'http://127.0.0.1:7303/',
-  customerBase: env.VITE_CUSTOMER_BASE ?? 'http://127.0.0.1:7304/',
+  aiBase: (portBase ? undefined : env.VITE_AI_BASE) ?? local(3, '/'),
+  customerBase: (portBase ? undefined : env.VITE_CUSTOMER_BASE) ?? local(4, '/'),
   /** The build's own version: the installed version in the browser. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   /** Exposes the app object to browser tests. */
-  testHooks: env.VITE_E2E === '1',
+  testHooks,
+  /** The stand-in's port base in test builds (services at base + 1, + 2, ...). */
+  standinPortBase: portBase,
 } as const;
 
 /** The application name that selects edition 1, matched exactly. */

@@ -50,30 +50,30 @@ function parseBody(text: string, contentType: string): unknown {
   return text;
 }
 
-export async function httpRequest(req: HttpRequest): Promise<HttpReply | RequestFailure> {
-  const controller = new AbortController();
-  const timeout = req.timeout ?? DEFAULT_TIMEOUT_MS;
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeout);
-  const headers = new Headers();
-  for (const [name, value] of req.headers) headers.append(name, value);
+// XMLHttpRequest, not fetch: fetch lowercases and sorts the header list, XHR sends it as given.
+export function httpRequest(req: HttpRequest): Promise<HttpReply | RequestFailure> {
   let url = req.url;
-  let body: string | undefined;
+  let body: string | null = null;
   if (req.method === 'GET') url = withQuery(url, req.data);
   else if (req.data !== undefined) body = req.form ? formBody(req.data) : JSON.stringify(req.data);
-  try {
-    const res = await fetch(url, { method: req.method, headers, body, signal: controller.signal, cache: 'no-store' });
-    const text = await res.text();
-    return { ok: true, status: res.status, data: parseBody(text, res.headers.get('content-type') ?? '') };
-  } catch (err) {
-    if (timedOut) return { errMsg: 'request:fail timeout' };
-    return { errMsg: `request:fail ${err instanceof Error ? err.message : 'network error'}` };
-  } finally {
-    clearTimeout(timer);
-  }
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    try {
+      xhr.open(req.method, url, true);
+      for (const [name, value] of req.headers) xhr.setRequestHeader(name, value);
+      if (req.form) xhr.setRequestHeader('content-type', 'application/x-www-form-urlencoded');
+    } catch (err) {
+      resolve({ errMsg: `request:fail ${err instanceof Error ? err.message : 'invalid request'}` });
+      return;
+    }
+    xhr.timeout = req.timeout ?? DEFAULT_TIMEOUT_MS;
+    xhr.onload = () =>
+      resolve({ ok: true, status: xhr.status, data: parseBody(xhr.responseText, xhr.getResponseHeader('content-type') ?? '') });
+    xhr.ontimeout = () => resolve({ errMsg: 'request:fail timeout' });
+    xhr.onerror = () => resolve({ errMsg: 'request:fail' });
+    xhr.onabort = () => resolve({ errMsg: 'request:fail abort' });
+    xhr.send(body);
+  });
 }
 
 export function isRequestFailure(value: unknown): value is RequestFailure {

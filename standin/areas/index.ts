@@ -1,0 +1,5 @@
+// Every area of the stand-in; each file serves the endpoints of one part of the app.
+import type { StandinArea } from '../server';
+import { shell } from './shell';
+
+export const AREAS: StandinArea[] = [shell];

@@ -1,0 +1,76 @@
+// The app shell's endpoints: login, the learner's profile, agreements, theme pictures, versions
+// and the intent classifier.
+import type { StandinArea } from '../server';
+import { fail, ok } from '../envelope';
+import type { Learner } from '../state';
+
+export function publicLearner(l: Learner): Record<string, unknown> {
+  return {
+    id: l.id,
+    token: l.token,
+    mobile: l.mobile,
+    nickname: l.nickname,
+    avatar: l.avatar,
+    integral: l.integral,
+    tourist: l.tourist,
+    basic_type: l.basic_type,
+  };
+}
+
+const AGREEMENTS: Record<string, string> = {
+  '1': '<h3>用户服务协议</h3><p>欢迎使用本应用。本协议是您与我们之间关于使用学习服务的约定。</p>',
+  '2': '<h3>隐私政策</h3><p>我们仅收集提供学习服务所必需的信息，并妥善保护。</p>',
+  '4': '<h3>隐私政策</h3><p>我们仅收集提供学习服务所必需的信息，并妥善保护。</p>',
+};
+
+export const shell: StandinArea = {
+  name: 'shell',
+  register(r) {
+    r.main('POST', 'Dadur/mobile_login', (call, state) => {
+      const b = (call.body ?? {}) as { mobile?: string; code?: string };
+      if (!/^\d{11}$/.test(String(b.mobile ?? ''))) return fail('请输入正确手机号');
+      if (String(b.code ?? '') !== state.smsCode) return fail('验证码错误');
+      const learner = state.byMobile(String(b.mobile)) ?? state.addLearner({ mobile: String(b.mobile) });
+      return ok({ info: publicLearner(learner) });
+    }, { required: ['mobile', 'code'] });
+
+    r.main('GET', 'center/index', (call) => ok({ info: publicLearner(call.learner!) }), { auth: true });
+
+    r.main('GET', 'center/about', (call) => {
+      const value = AGREEMENTS[String(call.query.type ?? '')];
+      return value ? ok({ value }) : fail('没有该协议');
+    }, { required: ['type'] });
+
+    r.main('POST', 'Dadur/theme', () => ok(themePictures(r.urls.main1)));
+
+    r.main('POST', 'version/index', (call) => {
+      const b = (call.body ?? {}) as { type?: number; version_no?: string };
+      if (b.type !== 1 && b.type !== 2) return fail('type 应为 1 或 2');
+      return ok({ update: false, type: 1, content: '', force_type: 0, url: '' });
+    }, { required: ['type', 'version_no'] });
+
+    r.ai('POST', 'aliyun_intention/user_query', (call) => {
+      const q = (call.body as { interaction?: { user_query?: string } } | undefined)?.interaction?.user_query;
+      if (typeof q !== 'string' || !q.trim()) return fail('缺少 interaction.user_query');
+      return ok(null, { type: 906 });
+    });
+  },
+};
+
+/** Theme pictures for the app's modules, served as files by the stand-in. */
+export function themePictures(mainBase: string): { module_name: string; position_name: string; images: [string, string] }[] {
+  const pic = (name: string, theme: 'dark' | 'light') => `${mainBase}static/theme/${name}-${theme}.svg`;
+  const rows: [string, string][] = [
+    ['首页', 'homeBg'],
+    ['个人中心', 'headbg'],
+    ['登录页', 'loginBg'],
+    ['做题', 'pageBg'],
+    ['题库', 'tika'],
+    ['评估报告', 'firstResultHeadbg'],
+  ];
+  return rows.map(([module_name, position_name]) => ({
+    module_name,
+    position_name,
+    images: [pic(position_name, 'dark'), pic(position_name, 'light')],
+  }));
+}
