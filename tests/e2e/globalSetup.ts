@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../../scripts/static';
 
-export const E2E_DIST = '.e2e-dist';
+// E2E_DIST lets several checkouts' worth of work build side by side.
+export const E2E_DIST = process.env.E2E_DIST ?? '.e2e-dist';
 
 declare module 'vitest' {
   export interface ProvidedContext {
