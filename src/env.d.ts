@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_MAIN_BASE_2?: string;
   readonly VITE_AI_BASE?: string;
   readonly VITE_CUSTOMER_BASE?: string;
+  readonly VITE_SPEECH_HOST?: string;
   readonly VITE_E2E?: string;
 }
 

@@ -1,4 +1,4 @@
-// Starts the stand-in backends: services at STANDIN_PORT_BASE + 1 .. 4 (7301 .. 7304 by default).
+// Starts the stand-in backends: services at STANDIN_PORT_BASE + 1 .. 5 (7301 .. 7305 by default).
 import { startStandin, DEFAULT_PORT_BASE } from './server';
 
 const portBase = Number(process.env.STANDIN_PORT_BASE ?? DEFAULT_PORT_BASE);

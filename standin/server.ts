@@ -50,6 +50,8 @@ export interface StandinUrls {
   main2: string;
   ai: string;
   customer: string;
+  /** The cloud speech service's host (its sockets), ws://. */
+  speech: string;
   /** Control API (journal, scripts, reset): see standin/README.md. */
   control: string;
 }
@@ -57,7 +59,7 @@ export interface StandinUrls {
 export interface StandinOptions {
   host?: string;
   ports?: Partial<Record<ServiceName, number>>;
-  /** Services at base + 1 (main1), + 2 (main2), + 3 (ai), + 4 (customer); the app's test builds use the same rule. */
+  /** Services at base + 1 (main1), + 2 (main2), + 3 (ai), + 4 (customer), + 5 (speech); the app's test builds use the same rule. */
   portBase?: number;
   quiet?: boolean;
 }
@@ -69,7 +71,7 @@ export interface Standin {
 }
 
 export function portsFrom(base: number): Record<ServiceName, number> {
-  return { main1: base + 1, main2: base + 2, ai: base + 3, customer: base + 4 };
+  return { main1: base + 1, main2: base + 2, ai: base + 3, customer: base + 4, speech: base + 5 };
 }
 export const DEFAULT_PORT_BASE = 7300;
 export const DEFAULT_PORTS = portsFrom(DEFAULT_PORT_BASE);
@@ -220,7 +222,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const host = options.host ?? '127.0.0.1';
   const ports = options.portBase ? portsFrom(options.portBase) : { ...DEFAULT_PORTS, ...options.ports };
   const state = new StandinState();
-  const names: ServiceName[] = ['main1', 'main2', 'ai', 'customer'];
+  const names: ServiceName[] = ['main1', 'main2', 'ai', 'customer', 'speech'];
   const servers = {} as Record<ServiceName, FastifyInstance>;
   for (const n of names) servers[n] = await makeServer(state, n);
   const origin = (n: ServiceName) => `http://${host}:${String(ports[n])}`;
@@ -229,6 +231,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     main2: `${origin('main2')}/index/`,
     ai: `${origin('ai')}/`,
     customer: `${origin('customer')}/`,
+    speech: `ws://${host}:${String(ports.speech)}/`,
     control: `${origin('main1')}/__standin/`,
   };
   const mainRoutes = [envelopeRoute(state, 'main1', servers.main1, '/index/'), envelopeRoute(state, 'main2', servers.main2, '/index/')];

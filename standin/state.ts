@@ -1,7 +1,7 @@
 // The stand-in's memory: learners by token, the request journal and scripted replies.
 import { randomBytes } from 'node:crypto';
 
-export type ServiceName = 'main1' | 'main2' | 'ai' | 'customer';
+export type ServiceName = 'main1' | 'main2' | 'ai' | 'customer' | 'speech';
 
 export interface Learner {
   id: number;
