@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { rpxToCss } from './rpx';
+import { rpxSize } from '../src/platform/layout';
+import { checkProductionBases } from './settings-check';
+
+describe('layout unit', () => {
+  it('turns rpx lengths into CSS that follows the width', () => {
+    expect(rpxToCss('20rpx 0 -4.5rpx 750rpx')).toBe('calc(20 * var(--rpx)) 0 calc(-4.5 * var(--rpx)) var(--rpx-750)');
+    expect(rpxToCss('12px')).toBe('12px');
+  });
+
+  it.each([
+    [375, 0.5, 375],
+    [750, 1, 750],
+    [2000, 2000 / 750, 2000],
+    [2400, 0.5, 2400],
+  ])('at %i px one unit is %f px and 750 units span %i px', (width, unit, full) => {
+    expect(rpxSize(width)).toEqual({ rpx: unit, full });
+  });
+});
+
+describe('production settings', () => {
+  const https = { VITE_MAIN_BASE_1: 'https://a/index/', VITE_MAIN_BASE_2: 'https://b/index/', VITE_AI_BASE: 'https://c/', VITE_CUSTOMER_BASE: 'https://d/' };
+  it('accepts HTTPS bases and refuses any other', () => {
+    expect(() => checkProductionBases(https)).not.toThrow();
+    expect(() => checkProductionBases({ ...https, VITE_AI_BASE: 'http://c/' })).toThrow(/VITE_AI_BASE/);
+    expect(() => checkProductionBases({})).toThrow(/VITE_MAIN_BASE_1/);
+  });
+});
