@@ -7,3 +7,5 @@ export type { HttpRequest, HttpReply, RequestFailure, HeaderList } from './http'
 export * from './ui';
 export * from './system';
 export { rpx, installLayoutUnit } from './layout';
+export { appStore, setAppTheme } from './appStore';
+export type { AppStoreState } from './appStore';

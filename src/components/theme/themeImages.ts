@@ -1,35 +1,56 @@
-// Theme pictures: the list from "Dadur/theme", stored under "themeImg".
+// Theme pictures: the list from "Dadur/theme", stored under "themeImg", and its lookup by module.
 import { getStorage, setStorage } from '@/platform';
 import { apiRequest } from '@/common/request';
 import { isOk } from '@/common/types';
+import { storedThemeIsLight } from './themeState';
 
 export interface ThemeImage {
   module_name: string;
   position_name: string;
   /** [dark-theme address, light-theme address] */
-  images: [string, string] | string[];
+  images: string[];
 }
+
+/** Position name → picture address of the current theme. */
+export type PositionMap = Record<string, string>;
 
 export const THEME_IMG_KEY = 'themeImg';
+export const THEME_IMG_PATH = 'Dadur/theme';
 
+/** Fetches the list; only a successful reply that carries a list replaces the stored one. */
 export async function getThemeImg(): Promise<void> {
-  const res = await apiRequest<ThemeImage[]>({ url: 'Dadur/theme', type: 'POST' });
-  if (isOk(res)) setStorage(THEME_IMG_KEY, res.data);
+  const res = await apiRequest<ThemeImage[]>({ url: THEME_IMG_PATH, type: 'POST' });
+  // A code-1 reply without a list would wipe a good list of an earlier launch.
+  if (isOk(res) && Array.isArray(res.data)) setStorage(THEME_IMG_KEY, res.data);
 }
 
-/** Position name → picture of the current theme, for one or more modules. */
-export function getThemeModule(modules: string | string[]): Record<string, string> | undefined {
-  const list = getStorage<ThemeImage[]>(THEME_IMG_KEY);
-  if (!Array.isArray(list)) {
+function storedList(): ThemeImage[] | undefined {
+  const list = getStorage<unknown>(THEME_IMG_KEY);
+  return Array.isArray(list) ? (list as ThemeImage[]) : undefined;
+}
+
+/** Whether a list is stored at all (an empty list counts). */
+export function hasStoredThemeImg(): boolean {
+  return storedList() !== undefined;
+}
+
+/**
+ * The pictures of one or more modules in the current theme; later records win a shared position.
+ * Nothing while the stored list is empty: a fetch is started and not waited for.
+ */
+export function getThemeModule(modules: string | string[]): PositionMap | undefined {
+  const list = storedList();
+  if (!list || list.length < 1) {
     void getThemeImg();
     return undefined;
   }
   const names = Array.isArray(modules) ? modules : [modules];
-  const light = getStorage<string>('theme') === 'light';
-  const map: Record<string, string> = {};
+  const light = storedThemeIsLight();
+  const map: PositionMap = {};
   for (const item of list) {
-    if (!item || !names.includes(item.module_name) || !Array.isArray(item.images)) continue;
-    map[item.position_name] = (light ? item.images[1] : item.images[0]) ?? '';
+    if (!item || typeof item !== 'object' || !names.includes(item.module_name) || !Array.isArray(item.images)) continue;
+    const picture = light ? item.images[1] : item.images[0];
+    if (typeof item.position_name === 'string' && typeof picture === 'string') map[item.position_name] = picture;
   }
   return map;
 }
