@@ -1,5 +1,6 @@
 // Every area of the stand-in; each file serves the endpoints of one part of the app.
 import type { StandinArea } from '../server';
 import { shell } from './shell';
+import { onboarding } from './onboarding';
 
-export const AREAS: StandinArea[] = [shell];
+export const AREAS: StandinArea[] = [shell, onboarding];

@@ -1,4 +1,4 @@
-// The app shell's endpoints: login, the learner's profile, agreements, theme pictures, versions
+// The app shell's endpoints: the learner's profile, agreements, theme pictures, versions
 // and the intent classifier.
 import type { StandinArea } from '../server';
 import { fail, ok } from '../envelope';
@@ -26,14 +26,6 @@ const AGREEMENTS: Record<string, string> = {
 export const shell: StandinArea = {
   name: 'shell',
   register(r) {
-    r.main('POST', 'Dadur/mobile_login', (call, state) => {
-      const b = (call.body ?? {}) as { mobile?: string; code?: string };
-      if (!/^\d{11}$/.test(String(b.mobile ?? ''))) return fail('请输入正确手机号');
-      if (String(b.code ?? '') !== state.smsCode) return fail('验证码错误');
-      const learner = state.byMobile(String(b.mobile)) ?? state.addLearner({ mobile: String(b.mobile) });
-      return ok({ info: publicLearner(learner) });
-    }, { required: ['mobile', 'code'] });
-
     r.main('GET', 'center/index', (call) => ok({ info: publicLearner(call.learner!) }), { auth: true });
 
     r.main('GET', 'center/about', (call) => {
