@@ -9,3 +9,4 @@ export * from './system';
 export { rpx, installLayoutUnit } from './layout';
 export { appStore, setAppTheme } from './appStore';
 export type { AppStoreState } from './appStore';
+export { webAddress, webviewSandbox } from './webview';
