@@ -1,0 +1,82 @@
+// Size of the JavaScript the first screen needs and of the whole build (gzip), and cold start under a
+// 4x CPU throttle next to an empty Vue 3 page built by the same toolchain.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startStandin } from '../standin/server';
+import { build, kb, launch, median, serveStatic } from './util';
+
+const APP_DIR = resolve('.bench-dist');
+const EMPTY_DIR = resolve('.bench-empty');
+const RUNS = 9;
+
+function gz(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function allJs(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? allJs(p) : p.endsWith('.js') ? [p] : [];
+  });
+}
+
+// Records when the first screen's content is in the page and a frame has been drawn after it.
+const PAINT_PROBE = `
+  window.__firstPaint = new Promise((done) => {
+    const seen = () => document.querySelector('.nv-page > :not(.nv-pull)') || document.querySelector('#app .first');
+    const check = () => { if (seen()) { obs.disconnect(); requestAnimationFrame(() => done(performance.now())); } };
+    const obs = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => { obs.observe(document.body, { childList: true, subtree: true }); check(); });
+  });
+`;
+
+export async function run(): Promise<Record<string, number>> {
+  build(APP_DIR, [], { VITE_E2E: '1' });
+  build(EMPTY_DIR, ['--config', 'bench/empty.vite.config.ts']);
+  const standin = await startStandin({ portBase: 27300, quiet: true });
+  const app = await serveStatic(APP_DIR, 0);
+  const empty = await serveStatic(EMPTY_DIR, 0);
+  const browser = await launch();
+
+  async function coldStart(url: string, collect?: Set<string>): Promise<number> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(PAINT_PROBE);
+    if (collect) page.on('request', (r) => { if (r.url().endsWith('.js')) collect.add(new URL(r.url()).pathname); });
+    await page.goto(url);
+    const t = await page.evaluate(() => (window as unknown as { __firstPaint: Promise<number> }).__firstPaint);
+    await context.close();
+    return t;
+  }
+
+  const firstScreen = new Set<string>();
+  await coldStart(`${app.url}?standin=27300`, firstScreen); // warm-up run, also lists what the first screen loads
+  const appTimes: number[] = [];
+  const emptyTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    appTimes.push(await coldStart(`${app.url}?standin=27300`));
+    emptyTimes.push(await coldStart(empty.url));
+  }
+  await browser.close();
+  await standin.close();
+  app.server.close();
+  empty.server.close();
+
+  const firstJs = [...firstScreen].reduce((sum, p) => sum + gz(join(APP_DIR, p)), 0);
+  const wholeJs = allJs(APP_DIR).reduce((sum, f) => sum + gz(f), 0);
+  const figures = {
+    firstScreenJsGzipKB: kb(firstJs),
+    wholeBuildJsGzipKB: kb(wholeJs),
+    coldStartMs: Math.round(median(appTimes)),
+    emptyVueColdStartMs: Math.round(median(emptyTimes)),
+    coldStartRatio: Math.round((median(appTimes) / median(emptyTimes)) * 100) / 100,
+  };
+  console.log('start-up (4x CPU throttle, median of', RUNS, 'runs):');
+  console.log(`  first screen JS   ${String(figures.firstScreenJsGzipKB)} KB gzip (target <= 120)`);
+  console.log(`  whole build JS    ${String(figures.wholeBuildJsGzipKB)} KB gzip`);
+  console.log(`  first screen      ${String(figures.coldStartMs)} ms; empty Vue page ${String(figures.emptyVueColdStartMs)} ms; ratio ${String(figures.coldStartRatio)} (target <= 1.3)`);
+  return figures;
+}
