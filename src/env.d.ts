@@ -9,6 +9,14 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_BASE?: string;
   readonly VITE_SPEECH_HOST?: string;
   readonly VITE_E2E?: string;
+  readonly VITE_PLAYER_SCRIPT_URL?: string;
+  readonly VITE_PLAYER_SCRIPT_SRI?: string;
+  readonly VITE_PLAYER_STYLE_URL?: string;
+  readonly VITE_PLAYER_STYLE_SRI?: string;
+  readonly VITE_PLAYER_GLOBAL?: string;
+  readonly VITE_APP_STORE_URL?: string;
+  readonly VITE_ANDROID_PACKAGE_ID?: string;
+  readonly VITE_PLAN_TIP_HEAD_IMAGE?: string;
 }
 
 declare module '*.vue' {

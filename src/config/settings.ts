@@ -24,6 +24,19 @@ export const settings = {
   speechHost: (portBase ? undefined : env.VITE_SPEECH_HOST) ?? local(5, '/').replace(/^http/, 'ws'),
   /** The build's own version: the installed version in the browser. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+  /** The cloud vendor's web player: used only with HTTPS addresses and SRI hashes (empty: the local player). */
+  vendorPlayer: {
+    scriptUrl: env.VITE_PLAYER_SCRIPT_URL ?? '',
+    scriptIntegrity: env.VITE_PLAYER_SCRIPT_SRI ?? '',
+    styleUrl: env.VITE_PLAYER_STYLE_URL ?? '',
+    styleIntegrity: env.VITE_PLAYER_STYLE_SRI ?? '',
+    globalName: env.VITE_PLAYER_GLOBAL ?? '',
+  },
+  /** Store pages for whole-package updates. */
+  appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',
+  androidMarketUrl: `market://details?id=${env.VITE_ANDROID_PACKAGE_ID ?? 'com.norvaleth.app'}`,
+  /** Header picture of the drill help pop-up (the app's file store); empty: the bundled one. */
+  planTipHeadImage: env.VITE_PLAN_TIP_HEAD_IMAGE ?? '',
   /** Exposes the app object to browser tests. */
   testHooks,
   /** The stand-in's port base in test builds (services at base + 1, + 2, ...). */

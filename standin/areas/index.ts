@@ -2,5 +2,6 @@
 import type { StandinArea } from '../server';
 import { shell } from './shell';
 import { onboarding } from './onboarding';
+import { widgets } from './widgets';
 
-export const AREAS: StandinArea[] = [shell, onboarding];
+export const AREAS: StandinArea[] = [shell, onboarding, widgets];

@@ -35,12 +35,6 @@ export const shell: StandinArea = {
 
     r.main('POST', 'Dadur/theme', () => ok(themePictures(r.urls.main1)));
 
-    r.main('POST', 'version/index', (call) => {
-      const b = (call.body ?? {}) as { type?: number; version_no?: string };
-      if (b.type !== 1 && b.type !== 2) return fail('type 应为 1 或 2');
-      return ok({ update: false, type: 1, content: '', force_type: 0, url: '' });
-    }, { required: ['type', 'version_no'] });
-
     r.ai('POST', 'aliyun_intention/user_query', (call) => {
       const q = (call.body as { interaction?: { user_query?: string } } | undefined)?.interaction?.user_query;
       if (typeof q !== 'string' || !q.trim()) return fail('缺少 interaction.user_query');
