@@ -4,6 +4,8 @@ export { events, on, once, off, emit } from './events';
 export { getStorage, setStorage, removeStorage } from './storage';
 export { httpRequest, isRequestFailure, withQuery, DEFAULT_TIMEOUT_MS } from './http';
 export type { HttpRequest, HttpReply, RequestFailure, HeaderList } from './http';
+export { streamPost, STREAM_FAILURE_TEXT } from './stream';
+export type { StreamPostRequest, StreamOutcome, StreamHandle } from './stream';
 export * from './ui';
 export * from './system';
 export { rpx, installLayoutUnit } from './layout';
