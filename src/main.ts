@@ -7,6 +7,7 @@ import { AppConfig } from '@/config/appConfig';
 import { settings } from '@/config/settings';
 import { app } from './App';
 import '@/styles/global.css';
+import '@/styles/app.css';
 
 configureRoutes(ROUTES);
 installLayoutUnit();

@@ -1,7 +1,20 @@
 // Browser tests reach the running app through this, in builds made for them only.
 import * as platform from '@/platform';
 import { app } from './App';
+import { mountThemeProbe } from '@/components/theme/themeProbe';
+import { openAppLink } from '@/common/appLink';
+import { openErrPageWhenOffline } from '@/common/networkWatch';
 
 export function exposeTestHooks(): void {
-  (window as unknown as { __nv: unknown }).__nv = { app, platform };
+  const shell = {
+    openAppLink,
+    openErrPageWhenOffline,
+    mountThemeProbe(modules: string | string[]): void {
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;left:0;bottom:0;z-index:99999';
+      document.body.appendChild(host);
+      mountThemeProbe(modules, host);
+    },
+  };
+  (window as unknown as { __nv: unknown }).__nv = { app, platform, shell };
 }

@@ -1,6 +1,6 @@
 // The network-error page's moments: a screen that is shown while the phone reports no network
 // opens the page; its refresh returns to that screen once a network is there.
-import { back, getNetworkType, onPageShow, pageStack, push, showToast, type NetworkType } from '@/platform';
+import { back, getNetworkType, getRoute, onPageShow, pageStack, push, showToast, type NetworkType } from '@/platform';
 import { getThemeImg } from '@/components/theme/themeImages';
 
 export const ERR_PAGE_ROUTE = 'pages/err/err';
@@ -16,10 +16,25 @@ function readNetworkType(): NetworkType | undefined {
 }
 
 let opening = false;
+let prepared = false;
+
+/** The page's code is fetched while there is a network, so that it can open once there is none. */
+function prepareErrPage(): void {
+  if (prepared) return;
+  const def = getRoute(ERR_PAGE_ROUTE);
+  if (!def) return;
+  prepared = true;
+  def.load().catch(() => {
+    prepared = false;
+  });
+}
 
 /** Opens the error page when the network type is "none"; one error page at a time. */
 export async function openErrPageWhenOffline(): Promise<boolean> {
-  if (readNetworkType() !== 'none') return false;
+  if (readNetworkType() !== 'none') {
+    prepareErrPage();
+    return false;
+  }
   if (opening || pageStack.some((e) => e.route === ERR_PAGE_ROUTE)) return false;
   opening = true;
   try {

@@ -20,6 +20,8 @@ export const settings = {
   } as Record<1 | 2, string>,
   aiBase: (portBase ? undefined : env.VITE_AI_BASE) ?? local(3, '/'),
   customerBase: (portBase ? undefined : env.VITE_CUSTOMER_BASE) ?? local(4, '/'),
+  /** The customer-service chat of the messaging service, with its account id (opened by the link overlay). */
+  customerServiceLink: (portBase ? undefined : env.VITE_CUSTOMER_SERVICE_LINK) ?? local(4, '/kefu/chat.html?account=nv-standin'),
   /** The cloud speech service's socket host (synthesis and transcription). */
   speechHost: (portBase ? undefined : env.VITE_SPEECH_HOST) ?? local(5, '/').replace(/^http/, 'ws'),
   /** The build's own version: the installed version in the browser. */

@@ -1,7 +1,8 @@
 // Every area of the stand-in; each file serves the endpoints of one part of the app.
 import type { StandinArea } from '../server';
 import { shell } from './shell';
+import { theme } from './theme';
 import { onboarding } from './onboarding';
 import { widgets } from './widgets';
 
-export const AREAS: StandinArea[] = [shell, onboarding, widgets];
+export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets];

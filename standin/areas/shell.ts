@@ -1,5 +1,4 @@
-// The app shell's endpoints: the learner's profile, agreements, theme pictures, versions
-// and the intent classifier.
+// The app shell's endpoints: the learner's profile, agreements, versions and the intent classifier.
 import type { StandinArea } from '../server';
 import { fail, ok } from '../envelope';
 import type { Learner } from '../state';
@@ -33,8 +32,6 @@ export const shell: StandinArea = {
       return value ? ok({ value }) : fail('没有该协议');
     }, { required: ['type'] });
 
-    r.main('POST', 'Dadur/theme', () => ok(themePictures(r.urls.main1)));
-
     r.ai('POST', 'aliyun_intention/user_query', (call) => {
       const q = (call.body as { interaction?: { user_query?: string } } | undefined)?.interaction?.user_query;
       if (typeof q !== 'string' || !q.trim()) return fail('缺少 interaction.user_query');
@@ -42,21 +39,3 @@ export const shell: StandinArea = {
     });
   },
 };
-
-/** Theme pictures for the app's modules, served as files by the stand-in. */
-export function themePictures(mainBase: string): { module_name: string; position_name: string; images: [string, string] }[] {
-  const pic = (name: string, theme: 'dark' | 'light') => `${mainBase}static/theme/${name}-${theme}.svg`;
-  const rows: [string, string][] = [
-    ['首页', 'homeBg'],
-    ['个人中心', 'headbg'],
-    ['登录页', 'loginBg'],
-    ['做题', 'pageBg'],
-    ['题库', 'tika'],
-    ['评估报告', 'firstResultHeadbg'],
-  ];
-  return rows.map(([module_name, position_name]) => ({
-    module_name,
-    position_name,
-    images: [pic(position_name, 'dark'), pic(position_name, 'light')],
-  }));
-}
