@@ -63,7 +63,7 @@ describe('launch', () => {
 });
 
 describe('replies', () => {
-  const user = { id: 57, token: 't57', tourist: 1, basic_type: 12 };
+  const user = { id: 57, token: 'seed-token-57', tourist: 1, basic_type: 12 };
 
   it('ends an expired login: the user record goes, per-user keys stay, the login screen shows', async () => {
     const app = await openApp(browser, sh, { storage: { user, exam3Cache57: { practice: [] } }, waitForRoute: 'pages/tabbar/index' });
@@ -84,7 +84,7 @@ describe('replies', () => {
     sh.clearJournal();
     await app.evaluate((nv) => nv.app.apiRequest({ url: 'Dadur/theme', type: 'POST' }));
     const e = sh.journal('Dadur/theme')[0];
-    expect(header(e, 'Authorization')).toBe('t57');
+    expect(header(e, 'Authorization')).toBe('seed-token-57');
     expect(header(e, 'tourist')).toBe('1');
     await app.close();
   });
