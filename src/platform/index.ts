@@ -12,6 +12,14 @@ export { rpx, installLayoutUnit } from './layout';
 export { appStore, setAppTheme } from './appStore';
 export type { AppStoreState } from './appStore';
 export { webAddress, webviewSandbox } from './webview';
+export { connectSocket, SOCKET_CONNECT_TIMEOUT_MS } from './socket';
+export type { SocketTask, SocketFrame, SocketOptions } from './socket';
+export { PcmPlayer, createAudioPlayer } from './audio';
+export type { AudioPlayer, PcmOutput, PcmCallbackName } from './audio';
+export {
+  createRecorderManager, PcmRecorderPlugin, openPageMicrophone, base64ToBytes, bytesToBase64, RECORDING_SAMPLE_RATE,
+} from './recorder';
+export type { RecorderManager, PcmRecorder, PageMicrophone } from './recorder';
 export { chooseImage, compressImage, localFile, registerLocalFile, releaseLocalFile } from './media';
 export type { PickedImage, ImageSource, ChooseImageOptions, ChooseImageResult, CompressImageOptions, CompressImageResult } from './media';
 export { uploadFile } from './upload';

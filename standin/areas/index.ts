@@ -4,5 +4,6 @@ import { shell } from './shell';
 import { theme } from './theme';
 import { onboarding } from './onboarding';
 import { widgets } from './widgets';
+import { speech } from './speech';
 
-export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets];
+export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech];
