@@ -1,10 +1,17 @@
 // `npm start`: the built app on the stand-in backends. `npm run dev` passes --dev for Vite's dev server.
+import { execFileSync } from 'node:child_process';
 import { startStandin, DEFAULT_PORT_BASE } from '../standin/server';
 import { serveStatic } from './static';
 
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 8080);
-const standin = await startStandin({ portBase: Number(process.env.STANDIN_PORT_BASE ?? DEFAULT_PORT_BASE) });
+const portBase = Number(process.env.STANDIN_PORT_BASE ?? DEFAULT_PORT_BASE);
+// The app is built to talk to this stand-in.
+process.env.VITE_STANDIN_PORT_BASE = String(portBase);
+if (!dev) {
+  execFileSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, NORVALETH_LOCAL: '1' } });
+}
+const standin = await startStandin({ portBase });
 
 let close: () => Promise<void>;
 let url: string;
