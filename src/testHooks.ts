@@ -4,6 +4,7 @@ import { app } from './App';
 import { mountThemeProbe } from '@/components/theme/themeProbe';
 import { openAppLink } from '@/common/appLink';
 import { openErrPageWhenOffline } from '@/common/networkWatch';
+import { createOneShotSpeech } from '@/common/speech';
 
 export function exposeTestHooks(): void {
   const shell = {
@@ -16,5 +17,5 @@ export function exposeTestHooks(): void {
       mountThemeProbe(modules, host);
     },
   };
-  (window as unknown as { __nv: unknown }).__nv = { app, platform, shell };
+  (window as unknown as { __nv: unknown }).__nv = { app, platform, shell, speech: { createOneShotSpeech } };
 }
