@@ -17,18 +17,18 @@ describe('openAppLink', () => {
   it.each([
     'https://kb.example.cn/article?id=7',
     'http://example.cn/a?tabbar=1',
-  ])('shows the web address %s in the web view', (link) => {
-    openAppLink(link);
+  ])('shows the web address %s in the web view', async (link) => {
+    await openAppLink(link);
     expect(getStorage('webview')).toBe(link);
     expect(nav.push).toHaveBeenCalledExactlyOnceWith('/pages/activity/webview');
     expect(nav.switchTab).not.toHaveBeenCalled();
   });
 
-  it('switches to a tab path and pushes a screen path with its query', () => {
-    openAppLink('/pages/tabbar/index');
+  it('switches to a tab path and pushes a screen path with its query', async () => {
+    await openAppLink('/pages/tabbar/index');
     expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/tabbar/index');
-    openAppLink('/pages/my/index');
-    openAppLink('/pages/complaint/complaint?typeText=建议反馈');
+    await openAppLink('/pages/my/index');
+    await openAppLink('/pages/complaint/complaint?typeText=建议反馈');
     expect(nav.push.mock.calls).toEqual([['/pages/my/index'], ['/pages/complaint/complaint?typeText=建议反馈']]);
   });
 
@@ -40,8 +40,8 @@ describe('openAppLink', () => {
     '/pages/nowhere/index',
     '/pages/tabbar/other',
     '',
-  ])('does nothing for %j', (link) => {
-    openAppLink(link);
+  ])('does nothing for %j', async (link) => {
+    await openAppLink(link);
     expect(nav.push).not.toHaveBeenCalled();
     expect(nav.switchTab).not.toHaveBeenCalled();
     expect(getStorage('webview')).toBeUndefined();

@@ -159,6 +159,20 @@ describe('server links', () => {
     await app.close();
   });
 
+  it('gives two links opened one after the other a web view each, with its own address', async () => {
+    const app = await openApp(browser, sh, { storage: { user: learner }, waitForRoute: 'pages/tabbar/index' });
+    const first = `${sh.standin.urls.main1}static/page/notice.html?n=1`;
+    const second = `${sh.standin.urls.main1}static/page/notice.html?n=2`;
+    await app.page.evaluate(([a, b]) => {
+      const { openAppLink } = (window as any).__nv.shell;
+      void openAppLink(a);
+      void openAppLink(b);
+    }, [first, second] as const);
+    await expect.poll(() => app.stack()).toEqual(['pages/tabbar/index', 'pages/activity/webview', 'pages/activity/webview']);
+    expect(await app.page.locator('[data-webview]').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([first, second]);
+    await app.close();
+  });
+
   it('switches to the tab, pushes a route and ignores what is neither', async () => {
     const app = await openApp(browser, sh, { storage: { user: learner }, waitForRoute: 'pages/tabbar/index' });
     await open(app, '/pages/my/index');
