@@ -5,12 +5,11 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openApp, useBrowserTestFile } from './harness';
-import { speechStandin, toneWav } from '../../standin/areas/speech';
+import { toneWav } from '../../standin/areas/speech';
 
 const fakeMicWav = join(tmpdir(), `nv-speech-mic-${String(process.pid)}.wav`);
 writeFileSync(fakeMicWav, toneWav(2000, 16000));
 const { browser, sh } = await useBrowserTestFile({ fakeMicWav });
-const sp = speechStandin(sh.standin.state);
 const learner = { id: 57, token: 'seed-token-57', tourist: 0, basic_type: 12, nickname: '林晓' };
 
 describe('speech on the platform layer', () => {
@@ -35,6 +34,26 @@ describe('speech on the platform layer', () => {
     expect(result.atStop).toBeLessThanOrEqual(16);
     expect(result.after).toBe(result.atStop);
     expect(result.peak).toBeGreaterThan(1000);
+    await app.close();
+  });
+
+  it('never leaves the microphone on when the stop comes before the grant', async () => {
+    const app = await openApp(browser, sh, { waitForRoute: 'pages/login/login' });
+    const result = await app.evaluate(async (nv) => {
+      const chunks: string[] = [];
+      const live: MediaStreamTrack[] = [];
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const s = await getUserMedia(c);
+        live.push(...s.getTracks());
+        return s;
+      };
+      nv.platform.PcmRecorderPlugin.startPcmRecording((b: string) => chunks.push(b));
+      nv.platform.PcmRecorderPlugin.stopPcmRecording();
+      await new Promise((r) => setTimeout(r, 800));
+      return { chunks: chunks.length, tracks: live.length, ended: live.filter((t) => t.readyState === 'ended').length };
+    });
+    expect(result).toEqual({ chunks: 0, tracks: 1, ended: 1 });
     await app.close();
   });
 
