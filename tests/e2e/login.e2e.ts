@@ -147,14 +147,14 @@ describe('agreements', () => {
   it('shows the agreement as sanitised markup', async () => {
     const app = await openLogin();
     sh.script('center/about', {
-      data: { value: '<p id="t">条款<b>一</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:alert(1)">链接</a><style>body{display:none}</style>' },
+      data: { value: '<p id="t">条款<b>一</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:alert(1)">链接</a><style>body{display:none}</style><iframe src="about:blank"></iframe>' },
     });
     await tap(app, '《用户服务协议》');
     const text = app.page.locator('[data-screen="agreement"]');
     await expect.poll(() => text.locator('#t b').count()).toBe(1);
     expect(await text.locator('#t b').innerText()).toBe('一');
     const html = await text.innerHTML();
-    expect(html).not.toMatch(/onerror|<script|javascript:|<style/);
+    expect(html).not.toMatch(/onerror|<script|javascript:|<style|<iframe/);
     expect(await app.page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await app.close();
   });

@@ -2,11 +2,11 @@
 import { fetchAgreement } from '@/common/api/agreement';
 import { sanitizeRichText } from '@/common/richText';
 
-const TITLES: Record<string, string> = { 1: '用户协议', 2: '隐私政策', 4: '隐私政策' };
+const TITLES = new Map([['1', '用户协议'], ['2', '隐私政策'], ['4', '隐私政策']]);
 
 /** Any type outside the table has an empty title. */
 export function agreementTitle(type: string | undefined): string {
-  return TITLES[type ?? ''] ?? '';
+  return TITLES.get(type ?? '') ?? '';
 }
 
 /** The text as safe markup; a failed lookup gives the empty text (the request layer has told). */

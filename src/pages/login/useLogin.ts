@@ -95,8 +95,11 @@ export function useLogin() {
   async function submitLogin(): Promise<void> {
     if (!getApp().debounce(LOGIN_DEBOUNCE_MS)) return;
     if (loggingIn) return;
-    if (!(await checkLoginInput(false))) return;
     loggingIn = true;
+    if (!(await checkLoginInput(false))) {
+      loggingIn = false;
+      return;
+    }
     const reply = await mobileLogin(mobile.value, code.value);
     if (!isOk(reply) || !reply.data?.info) {
       loggingIn = false;

@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandin, type Standin } from '../server';
+import type { SamplePlan } from './onboarding';
+
+let sh: Standin;
+beforeAll(async () => {
+  sh = await startStandin({ portBase: 29000 + Math.floor(Math.random() * 300) * 10, quiet: true });
+});
+afterAll(() => sh.close());
+beforeEach(() => sh.state.reset());
+
+async function post(path: string, body: unknown, token = ''): Promise<{ code: number; msg: string; data: any }> {
+  const res = await fetch(`${sh.urls.main1}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0',
+      currentTime: String(Date.now()), Authorization: token,
+    },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: any };
+}
+
+const login = (mobile: string, code = sh.state.smsCode) => post('Dadur/mobile_login', { mobile, code, uuid: '' });
+
+describe('SMS code and login', () => {
+  it.each([
+    ['13912340001', 1],
+    ['1391234000', 0],
+    ['1391234000a', 0],
+    ['139123400012', 0],
+  ])('a code for %s: code %i', async (mobile, code) => {
+    expect((await post('authorize/sms_action', { mobile })).code).toBe(code);
+  });
+
+  it('gives every new number a learner of its own, without a certificate, and logs known numbers in', async () => {
+    const a = await login('13912340001');
+    const b = await login('13912340002');
+    expect(a.data.info).toMatchObject({ basic_type: '', mobile: '13912340001' });
+    expect(b.data.info.id).not.toBe(a.data.info.id);
+    expect(b.data.info.token).not.toBe(a.data.info.token);
+    const learnerA = sh.state.learners.get(a.data.info.token)!;
+    learnerA.data.mark = 1;
+    expect(sh.state.learners.get(b.data.info.token)!.data).toEqual({});
+    expect((await login('13912340001')).data.info.token).toBe(a.data.info.token);
+    expect((await login('13800000057')).data.info).toMatchObject({ id: 57, basic_type: 12 });
+  });
+
+  it('takes the configured code only', async () => {
+    sh.state.smsCode = '246810';
+    expect(await login('13912340001', '123456')).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect((await login('13912340001', '246810')).code).toBe(1);
+  });
+});
+
+describe('plan creation', () => {
+  let token = '';
+  beforeEach(async () => {
+    token = (await login('13912340009')).data.info.token as string;
+  });
+  const plan = (body: Record<string, unknown>) =>
+    post('aiplan/create_plan', { call: '用户1', plan_time: 1900000000, list: [], ...body }, token);
+
+  it.each([
+    ['no catalogue', { basic_type: 13, subject_type: '1', basic_two_type: '' }],
+    ['an unknown certificate', { basic_type: 99, subject_type: '3', basic_two_type: '' }],
+    ['a subject of another certificate', { basic_type: 12, subject_type: '3,5', basic_two_type: '' }],
+    ['no subject', { basic_type: 12, subject_type: '', basic_two_type: '' }],
+    ['no exam type where the certificate has them', { basic_type: 14, subject_type: '5', basic_two_type: '' }],
+    ['an exam type where the certificate has none', { basic_type: 12, subject_type: '3', basic_two_type: '21' }],
+  ])('refuses %s and keeps the learner as it was', async (_name, body) => {
+    expect((await plan(body)).code).toBe(0);
+    expect(sh.state.learners.get(token)).toMatchObject({ basic_type: '', data: {} });
+  });
+
+  it('needs the learner\'s token', async () => {
+    token = '';
+    expect((await plan({ basic_type: 12, subject_type: '3', basic_two_type: '' })).code).toBe(202);
+  });
+
+  it('keeps the certificate and a plan of days with items, starting with the entrance test', async () => {
+    const reply = await plan({ basic_type: 14, subject_type: '5,7', basic_two_type: '21' });
+    expect(reply.code).toBe(1);
+    const learner = sh.state.learners.get(token)!;
+    expect(learner).toMatchObject({ basic_type: 14, basic_two_type: 21, career_type: 1, subject_type: [5, 7] });
+    const p = learner.data.plan as SamplePlan;
+    expect(p.days.length).toBeGreaterThan(1);
+    expect(p.days[0].items[0].type).toBe('entrance_test');
+    expect(p.days.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d.date) && d.items.length > 0)).toBe(true);
+    expect(new Set(p.days.flatMap((d) => d.items.map((i) => i.subject_id)))).toEqual(new Set([5, 7]));
+    expect((await login('13912340009')).data.info.basic_type).toBe(14);
+  });
+});
