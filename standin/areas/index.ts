@@ -5,5 +5,6 @@ import { theme } from './theme';
 import { onboarding } from './onboarding';
 import { widgets } from './widgets';
 import { speech } from './speech';
+import { tutor } from './tutor';
 
-export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech];
+export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech, tutor];

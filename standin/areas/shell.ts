@@ -1,4 +1,4 @@
-// The app shell's endpoints: the learner's profile, agreements, versions and the intent classifier.
+// The app shell's endpoints: the learner's profile, agreements and versions.
 import type { StandinArea } from '../server';
 import { fail, ok } from '../envelope';
 import type { Learner } from '../state';
@@ -31,11 +31,5 @@ export const shell: StandinArea = {
       const value = AGREEMENTS[String(call.query.type ?? '')];
       return value ? ok({ value }) : fail('没有该协议');
     }, { required: ['type'] });
-
-    r.ai('POST', 'aliyun_intention/user_query', (call) => {
-      const q = (call.body as { interaction?: { user_query?: string } } | undefined)?.interaction?.user_query;
-      if (typeof q !== 'string' || !q.trim()) return fail('缺少 interaction.user_query');
-      return ok(null, { type: 906 });
-    });
   },
 };
