@@ -1,0 +1,67 @@
+// Endpoints of the home screen: the intent classifier, prompts, configuration, profile, activity
+// switches, page-visit statistics, knowledge-map books and the plan-reset careers.
+import { apiRequest } from '@/common/request';
+import type { ApiReply, UserRecord } from '@/common/types';
+
+/** A backend-listed entry above the chat: a question with a fixed answer (0) or a link (1). */
+export interface PromptItem {
+  type: 0 | 1 | number;
+  title: string;
+  answer?: string;
+  path?: string;
+}
+
+/** The classifier's reply; `type` is the intent (900–907). */
+export interface IntentReply {
+  type?: number;
+  [other: string]: unknown;
+}
+
+export interface CommonConfig {
+  diagnosis_courses?: number;
+  [other: string]: unknown;
+}
+
+export interface ActivityConfigItem {
+  activity_type: string;
+  status?: number;
+  minute?: number | string;
+}
+
+export interface TrackedPage {
+  path: string;
+  id: number;
+  pid: number;
+}
+
+export interface PathRecord {
+  path_id: number;
+  parent_id: number;
+  create_time: number;
+  basic_type: UserRecord['basic_type'] | '';
+}
+
+export interface MapBook {
+  id: number | string;
+  name?: string;
+  [other: string]: unknown;
+}
+
+export const classifyQuery = (user_query: string) =>
+  apiRequest<unknown>({ url: 'aliyun_intention/user_query', type: 'POST', data: { interaction: { user_query } }, useAiBackend: true }) as Promise<ApiReply<unknown> & IntentReply>;
+
+export const fetchPromptItems = () => apiRequest<PromptItem[]>({ url: 'dadur/prompt', type: 'POST', data: {} });
+
+export const fetchCommonConfig = () => apiRequest<CommonConfig>({ url: 'aiplan/common', type: 'POST', data: {} });
+
+export const fetchProfile = () => apiRequest<{ info?: Partial<UserRecord> }>({ url: 'center/index', type: 'GET' });
+
+export const fetchActivityConfig = () => apiRequest<{ config?: ActivityConfigItem[] }>({ url: 'AiActivity/activity_config_v2', type: 'POST' });
+
+export const fetchTrackedPages = () => apiRequest<TrackedPage[]>({ url: 'dadur/path_list', type: 'POST', data: {} });
+
+export const uploadPageVisits = (arr: PathRecord[]) => apiRequest<unknown>({ url: 'dadur/path_statistics', type: 'POST', data: { arr } });
+
+export const fetchMapBooks = () => apiRequest<{ list?: MapBook[] }>({ url: 'Dadur/map_book', type: 'POST' });
+
+export const fetchCareerTypes = () => apiRequest<unknown[]>({ url: 'Dadur/career_type', type: 'POST' });

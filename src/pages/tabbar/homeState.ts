@@ -1,0 +1,59 @@
+// The home screen's state, named as the screen's logic names it. It lives as long as the screen.
+import { reactive } from 'vue';
+import { getStorage } from '@/platform';
+import { globalData } from '@/appState';
+import type { UserRecord } from '@/common/types';
+import type { CommonConfig, PromptItem } from '@/common/api/home';
+import type { SpeechCredentials } from '@/common/api/speech';
+
+export interface ChatMessage {
+  role: 'user' | 'assistant' | string;
+  /** Text, or the picture addresses of a photo question. */
+  content: string | string[];
+  type?: 'img';
+  /** Restored from the stored history and not yet shown. */
+  isHide?: boolean;
+}
+
+export function createHomeState() {
+  return reactive({
+    pageReady: false,
+    contentShown: false,
+    loadedOnce: false,
+    hasBasicInfo: false,
+    enrolPromptOpen: false,
+    muted: globalData.isMute,
+    planCardCompact: false,
+    scrollGuard: true,
+    chipsExpanded: false,
+    themeName: String(getStorage<string>('theme') ?? ''),
+    currentUser: undefined as UserRecord | undefined,
+    messages: [] as ChatMessage[],
+    historyLinkShown: false,
+    historyRestored: false,
+    typing: false,
+    answering: false,
+    speakingControlShown: false,
+    playing: true,
+    recording: false,
+    transcriptOpen: false,
+    scrollAnchor: '',
+    speechCredentials: { app_key: '', token: '' } as SpeechCredentials,
+    pickersMounted: true,
+    drawerOpen: false,
+    greetingText: '',
+    promptItems: [] as PromptItem[],
+    welfareIconStatus: 1,
+    commonConfig: undefined as CommonConfig | undefined,
+  });
+}
+
+export type HomeState = ReturnType<typeof createHomeState>;
+
+/** Timers owned by the screen (the page's own, cleared when it unloads). */
+export interface HomeTimers {
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
+  clearTimeout(id: ReturnType<typeof setTimeout> | undefined): void;
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
+  clearInterval(id: ReturnType<typeof setInterval> | undefined): void;
+}

@@ -1,0 +1,299 @@
+// The home screen's frame: its life cycle and timers, the login redirect, the enrolment guard,
+// mute and playback, hold-to-talk, scrolling and the plan card's compact state.
+import { getStorage, off, on, push, reset, showToast, usePageContext, type PageContext } from '@/platform';
+import { globalData } from '@/appState';
+import { updataToday } from '@/App';
+import { THEME_CHANGE_EVENT } from '@/components/theme/themeState';
+import { fetchSpeechCredentials } from '@/common/api/speech';
+import { getUserValue, hasCertificate, readUser, setUserValue } from '@/common/user';
+import { LOGIN_ROUTE } from '@/common/request';
+import { flushPageVisits, installRouteTracking } from '@/common/routeStats';
+import { createHomeState, type HomeTimers } from './homeState';
+import { createHistory } from './history';
+import { createConversation, type AnswerPort } from './conversation';
+import { createLoaders } from './loaders';
+import { createDrawer } from './drawer';
+import { createHomeSpeech } from './speech';
+import { createHomePlan, type HomePlan } from './plan';
+
+export const LOADED_ONCE_MS = 1000;
+export const STATISTICS_REFRESH_MS = 500;
+export const PLAN_CHECK_MS = 500;
+export const READY_FALLBACK_MS = 1500;
+export const AUTO_OPEN_UNMUTE_MS = 2000;
+export const SCROLL_GUARD_MS = 500;
+export const SCROLL_RETARGET_MS = 100;
+export const ANSWERING_TOAST = '正在解答哦，请解答完后再试';
+
+export interface HomeOptions {
+  /** Link rule for backend-sent paths (web view, tab or pushed screen). */
+  openAppLink(path: string): void;
+  /** The link overlay with the customer-service page. */
+  openCustomerLink(): void;
+  /** The plan-reset picker with the careers; nothing until the picker is mounted on the screen. */
+  openCareerPicker?(list: unknown[]): void;
+  plan?: HomePlan;
+}
+
+/** Builds the screen's logic on a page context; the screen file only wires it to the template. */
+export function createHome(ctx: PageContext, options: HomeOptions) {
+  const timers: HomeTimers = {
+    setTimeout: ctx.setTimeout.bind(ctx),
+    clearTimeout: ctx.clearTimeout.bind(ctx),
+    setInterval: ctx.setInterval.bind(ctx),
+    clearInterval: ctx.clearInterval.bind(ctx),
+  };
+  const state = createHomeState();
+  const speech = createHomeSpeech();
+  const plan = options.plan ?? createHomePlan();
+  const alive = () => !ctx.unloaded;
+  let answers: AnswerPort | null = null;
+
+  const guarded = (action: () => void) => {
+    if (state.hasBasicInfo) action();
+    else state.enrolPromptOpen = true;
+  };
+
+  function scrollToBottom(): void {
+    state.scrollAnchor = '';
+    timers.setTimeout(() => {
+      state.scrollAnchor = 'msg-last';
+    }, SCROLL_RETARGET_MS);
+  }
+
+  function releaseScrollGuardLater(): void {
+    state.scrollGuard = false;
+    timers.setTimeout(() => {
+      state.scrollGuard = true;
+    }, SCROLL_GUARD_MS);
+  }
+  function compactPlanCard(): void {
+    if (!state.scrollGuard) return;
+    state.planCardCompact = true;
+    releaseScrollGuardLater();
+  }
+  function togglePlanCard(): void {
+    state.planCardCompact = !state.planCardCompact;
+    releaseScrollGuardLater();
+  }
+  /** The list reached its top: the card expands (the plan's choice buttons keep it compact). */
+  function onListTop(choiceButtonsShown = false): void {
+    if (!state.scrollGuard || choiceButtonsShown) return;
+    state.planCardCompact = false;
+    releaseScrollGuardLater();
+  }
+
+  const history = createHistory(state, timers);
+
+  // --- speech playback ---
+  function pauseAudio(): void {
+    speech.pause();
+    state.playing = false;
+  }
+  function resumeAudio(): void {
+    speech.resume();
+    state.playing = true;
+  }
+  const changePlay = () => (state.playing ? pauseAudio() : resumeAudio());
+  function queueEmpty(): void {
+    state.speakingControlShown = false;
+    state.playing = true;
+  }
+  const playEnd = () => {};
+  async function getSpeechToken(): Promise<void> {
+    const creds = await fetchSpeechCredentials();
+    if (!creds || !alive()) return;
+    state.speechCredentials = creds;
+    speech.setCredentials(creds);
+  }
+
+  function toggleMute(): void {
+    guarded(() => {
+      if (state.muted) {
+        globalData.isMute = false;
+        state.muted = false;
+      } else {
+        globalData.isMute = true;
+        state.muted = true;
+        pauseAudio();
+      }
+      setUserValue('isMuteStatus', state.muted);
+    });
+  }
+
+  const conversation = createConversation({
+    state,
+    timers,
+    speech,
+    answers: () => answers,
+    messagesChanged: history.saveHistory,
+    scrollToBottom,
+    guarded,
+    openAppLink: options.openAppLink,
+    alive,
+  });
+
+  // --- hold-to-talk ---
+  function startRecording(): void {
+    if (state.recording) return;
+    pauseAudio();
+    if (state.answering) {
+      showToast({ title: ANSWERING_TOAST, icon: 'none', duration: 2000 });
+      return;
+    }
+    state.recording = true;
+    speech.startRecognition();
+  }
+  function stopRecording(): void {
+    if (state.recording) speech.stopRecognition();
+  }
+  /** The transcript so far (recognition sends it as {action}). */
+  function aiSay(payload: string | { action?: string }): void {
+    const text = typeof payload === 'string' ? payload : String(payload?.action ?? '');
+    if (!state.transcriptOpen) {
+      state.transcriptOpen = true;
+      state.answering = false;
+      state.messages.push({ role: 'user', content: '' });
+      scrollToBottom();
+    }
+    const last = state.messages[state.messages.length - 1];
+    if (last) last.content = text;
+    history.saveHistory();
+  }
+  function endSpeech(): void {
+    state.recording = false;
+    scrollToBottom();
+    const last = state.messages[state.messages.length - 1];
+    const text = typeof last?.content === 'string' ? last.content.trim() : '';
+    if (state.transcriptOpen && text) void conversation.routeUserQuery(text);
+    state.transcriptOpen = false;
+  }
+
+  const loaders = createLoaders({ state, compactPlanCard, restoreHistory: history.restoreHistory, alive });
+
+  const drawer = createDrawer({
+    state,
+    timers,
+    guarded,
+    pauseAudio,
+    alive,
+    openCareerPicker: (list) => options.openCareerPicker?.(list),
+    openCustomerLink: options.openCustomerLink,
+  });
+
+  function openEnrolmentForm(): void {
+    state.enrolPromptOpen = false;
+    void push('/pages/inMsg/inMsg');
+  }
+
+  const openWelfareCenter = () => void push('/pages/activity/WelfareCenter');
+  const openCertificate = () => void push('/pages/my/myCertificate');
+
+  function remountPickers(): void {
+    state.pickersMounted = false;
+    timers.setTimeout(() => {
+      state.pickersMounted = true;
+    }, 0);
+  }
+
+  // The pictures follow the theme through the picture lookup of the screen file.
+  const onThemeChange = () => {
+    state.drawerOpen = false;
+    state.themeName = String(getStorage<string>('theme') ?? '');
+  };
+  const onSeeOnshow = () => plan.onSeeOnshow();
+
+  // --- life cycle ---
+  function onLoad(): void {
+    timers.setTimeout(() => {
+      state.loadedOnce = true;
+    }, LOADED_ONCE_MS);
+    on(THEME_CHANGE_EVENT, onThemeChange);
+    on('seeOnshow', onSeeOnshow);
+    const user = readUser();
+    if (!user) {
+      void reset(LOGIN_ROUTE);
+      return;
+    }
+    void installRouteTracking();
+    void flushPageVisits();
+    void conversation.loadPromptItems();
+    state.hasBasicInfo = hasCertificate(user);
+    if (state.hasBasicInfo) plan.loadMasteryStatistics();
+  }
+
+  function onShow(): void {
+    const user = readUser();
+    if (user) {
+      state.contentShown = true;
+      void loaders.loadCommonConfig();
+      void loaders.refreshUserInfo();
+      if (hasCertificate(user)) {
+        if (state.loadedOnce) timers.setTimeout(() => plan.loadMasteryStatistics(), STATISTICS_REFRESH_MS);
+        updataToday();
+        void getSpeechToken();
+      }
+    }
+    state.muted = globalData.isMute;
+  }
+
+  function onReady(): void {
+    let check: ReturnType<typeof setInterval> | undefined;
+    if (getUserValue<unknown>('planAutoStatus')) {
+      globalData.isMute = true;
+      check = timers.setInterval(() => {
+        if (!plan.planOpenable()) return;
+        timers.clearInterval(check);
+        plan.openTodayPlan();
+        // Back to the learner's own setting, not simply to unmuted.
+        timers.setTimeout(() => {
+          globalData.isMute = getUserValue<boolean>('isMuteStatus') === true;
+        }, AUTO_OPEN_UNMUTE_MS);
+      }, PLAN_CHECK_MS);
+    } else {
+      state.pageReady = true;
+    }
+    timers.setTimeout(() => {
+      state.pageReady = true;
+      timers.clearInterval(check);
+    }, READY_FALLBACK_MS);
+  }
+
+  function onUnload(): void {
+    off(THEME_CHANGE_EVENT, onThemeChange);
+    off('seeOnshow', onSeeOnshow);
+    history.cancel();
+    conversation.cancel();
+  }
+
+  ctx.add('load', onLoad);
+  ctx.add('show', onShow);
+  ctx.add('ready', onReady);
+  ctx.add('hide', pauseAudio);
+  ctx.add('unload', onUnload);
+
+  return {
+    state,
+    speech,
+    plan,
+    conversation,
+    loaders,
+    drawer,
+    history,
+    guarded,
+    /** The screen's `aiResult` registers its stream operations here. */
+    attachAnswers(port: AnswerPort | null) {
+      answers = port;
+    },
+    scrollToBottom, compactPlanCard, togglePlanCard, onListTop,
+    pauseAudio, resumeAudio, changePlay, queueEmpty, playEnd, getSpeechToken, toggleMute,
+    startRecording, stopRecording, aiSay, endSpeech,
+    openEnrolmentForm, remountPickers, openWelfareCenter, openCertificate,
+  };
+}
+
+export function useHome(options: HomeOptions) {
+  return createHome(usePageContext(), options);
+}
+
+export type Home = ReturnType<typeof createHome>;
