@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { rpxPostcss } from './build/rpx.ts';
 import { checkProductionBases } from './build/settings-check.ts';
+import { preloadEntryScreen } from './build/preloadEntry.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production' && !process.env.VITE_E2E && !process.env.NORVALETH_LOCAL) checkProductionBases(env);
   return {
-    plugins: [vue()],
+    plugins: [vue(), ...(process.env.NO_PRELOAD ? [] : [preloadEntryScreen('src/pages/tabbar/index.vue')])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     css: { postcss: { plugins: [rpxPostcss] } },

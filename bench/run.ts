@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { run as startup } from './startup';
 
 await startup();
-if (existsSync(new URL('./stream.ts', import.meta.url))) {
-  const { run } = (await import('./stream.ts')) as { run: () => Promise<unknown> };
+const stream = new URL('./stream.ts', import.meta.url);
+if (existsSync(stream)) {
+  const { run } = (await import(stream.href)) as { run: () => Promise<unknown> };
   await run();
 }

@@ -21,6 +21,9 @@ function allJs(dir: string): string[] {
   });
 }
 
+// A learner who logged in before: the home screen is the first screen.
+const RETURNING_LEARNER = `localStorage.setItem('nv.user', JSON.stringify({ v: { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' } }));`;
+
 // Records when the first screen's content is in the page and a frame has been drawn after it.
 const PAINT_PROBE = `
   window.__firstPaint = new Promise((done) => {
@@ -39,12 +42,13 @@ export async function run(): Promise<Record<string, number>> {
   const empty = await serveStatic(EMPTY_DIR, 0);
   const browser = await launch();
 
-  async function coldStart(url: string, collect?: Set<string>): Promise<number> {
+  async function coldStart(url: string, collect?: Set<string>, returning = false): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(PAINT_PROBE);
+    if (returning) await page.addInitScript(RETURNING_LEARNER);
     if (collect) page.on('request', (r) => { if (r.url().endsWith('.js')) collect.add(new URL(r.url()).pathname); });
     await page.goto(url);
     const t = await page.evaluate(() => (window as unknown as { __firstPaint: Promise<number> }).__firstPaint);
@@ -53,11 +57,13 @@ export async function run(): Promise<Record<string, number>> {
   }
 
   const firstScreen = new Set<string>();
-  await coldStart(`${app.url}?standin=27300`, firstScreen); // warm-up run, also lists what the first screen loads
+  await coldStart(`${app.url}?standin=27300`, firstScreen, true); // warm-up run, also lists what the first screen loads
   const appTimes: number[] = [];
+  const newTimes: number[] = [];
   const emptyTimes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    appTimes.push(await coldStart(`${app.url}?standin=27300`));
+    appTimes.push(await coldStart(`${app.url}?standin=27300`, undefined, true));
+    newTimes.push(await coldStart(`${app.url}?standin=27300`));
     emptyTimes.push(await coldStart(empty.url));
   }
   await browser.close();
@@ -73,10 +79,12 @@ export async function run(): Promise<Record<string, number>> {
     coldStartMs: Math.round(median(appTimes)),
     emptyVueColdStartMs: Math.round(median(emptyTimes)),
     coldStartRatio: Math.round((median(appTimes) / median(emptyTimes)) * 100) / 100,
+    newLearnerColdStartMs: Math.round(median(newTimes)),
   };
   console.log('start-up (4x CPU throttle, median of', RUNS, 'runs):');
   console.log(`  first screen JS   ${String(figures.firstScreenJsGzipKB)} KB gzip (target <= 120)`);
   console.log(`  whole build JS    ${String(figures.wholeBuildJsGzipKB)} KB gzip`);
-  console.log(`  first screen      ${String(figures.coldStartMs)} ms; empty Vue page ${String(figures.emptyVueColdStartMs)} ms; ratio ${String(figures.coldStartRatio)} (target <= 1.3)`);
+  console.log(`  home, logged in   ${String(figures.coldStartMs)} ms; empty Vue page ${String(figures.emptyVueColdStartMs)} ms; ratio ${String(figures.coldStartRatio)} (target <= 1.3)`);
+  console.log(`  login, new learner ${String(figures.newLearnerColdStartMs)} ms (home hands over to login)`);
   return figures;
 }

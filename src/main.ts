@@ -1,7 +1,9 @@
 // Boots the platform layer and the application object, then opens the entry screen.
 import { createApp } from 'vue';
 import Root from './Root.vue';
-import { configureRoutes, installLayoutUnit, installSystemBack, onVisibilityChange, reset, topPage } from '@/platform';
+import { configureRoutes, getRoute, installLayoutUnit, installSystemBack, onVisibilityChange, reset, topPage } from '@/platform';
+import { readUser } from '@/common/user';
+import { LOGIN_ROUTE } from '@/common/request';
 import { ROUTES } from '@/config/routes';
 import { AppConfig } from '@/config/appConfig';
 import { settings } from '@/config/settings';
@@ -28,6 +30,8 @@ onVisibilityChange((visible) => {
 });
 
 void reset(`/${AppConfig.entryPage}`);
+// Without a stored learner the entry screen hands over to login: fetch that screen alongside it.
+if (!readUser()) void getRoute(LOGIN_ROUTE.slice(1))?.load();
 
 if (settings.testHooks) {
   void import('./testHooks').then((m) => m.exposeTestHooks());

@@ -104,6 +104,13 @@ export async function useStandin(): Promise<StandinHandle> {
   };
 }
 
+/** What src/testHooks.ts exposes as `window.__nv` in test builds. */
+export interface TestHooks {
+  app: any;
+  platform: any;
+  [more: string]: any;
+}
+
 export interface TestApp {
   page: Page;
   context: BrowserContext;
@@ -119,8 +126,8 @@ export interface TestApp {
   back(delta?: number): Promise<void>;
   /** Text of the toast on screen, or null. */
   toast(): Promise<string | null>;
-  /** Runs code with the app object (`__nv.app`) and the platform layer (`__nv.platform`). */
-  evaluate<R>(fn: (nv: { app: any; platform: any }) => R | Promise<R>): Promise<R>;
+  /** Runs code with the test hooks: the app object (`nv.app`), the platform layer (`nv.platform`), ... */
+  evaluate<R>(fn: (nv: TestHooks) => R | Promise<R>): Promise<R>;
   close(): Promise<void>;
 }
 
