@@ -1,6 +1,7 @@
 // Browser tests reach the running app through this, in builds made for them only.
 import * as platform from '@/platform';
 import { app } from './App';
+import { testWidgets } from './testWidgets';
 import { mountThemeProbe } from '@/components/theme/themeProbe';
 import { openAppLink } from '@/common/appLink';
 import { openErrPageWhenOffline } from '@/common/networkWatch';
@@ -17,5 +18,5 @@ export function exposeTestHooks(): void {
       mountThemeProbe(modules, host);
     },
   };
-  (window as unknown as { __nv: unknown }).__nv = { app, platform, shell, speech: { createOneShotSpeech } };
+  (window as unknown as { __nv: unknown }).__nv = { app, platform, shell, widgets: testWidgets, speech: { createOneShotSpeech } };
 }

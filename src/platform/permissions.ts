@@ -115,6 +115,9 @@ export function recordPermission(): RecordPermission {
   return micState;
 }
 
+// Learn the state as the app starts, so that the first check already knows it.
+watchMicrophone();
+
 /** Only for tests: forget what was learnt. */
 export function resetPermissionsForTests(): void {
   micState = 'undt';

@@ -78,8 +78,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function sendScripted(reply: FastifyReply, req: FastifyRequest, s: ScriptedReply): Promise<unknown> {
   if (s.delay) await sleep(s.delay);
   if (s.drop) {
+    // A few bytes, then the connection closes: a plain reset would be retried by the browser.
     reply.hijack();
-    req.raw.socket.destroy();
+    const origin = String(req.headers.origin ?? '*');
+    req.raw.socket.end(`HTTP/1.1 200 OK\r\nAccess-Control-Allow-Origin: ${origin}\r\nContent-Length: 100\r\n\r\n{"co`);
     return;
   }
   reply.status(s.status ?? 200);

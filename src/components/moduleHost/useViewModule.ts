@@ -16,9 +16,19 @@ export interface ModuleHandle<Cmd> {
   dispose(): void;
 }
 
-/** Copies a command so that neither side can change what the other holds. */
+/**
+ * Copies a command so that neither side can change what the other holds. Reactive state cannot be
+ * structured-cloned (it is a proxy): such a command is copied as JSON.
+ */
 export function freshRecord<T>(cmd: T): T {
-  return typeof structuredClone === 'function' ? structuredClone(cmd) : (JSON.parse(JSON.stringify(cmd)) as T);
+  if (typeof structuredClone === 'function') {
+    try {
+      return structuredClone(cmd);
+    } catch {
+      /* a proxy somewhere inside */
+    }
+  }
+  return cmd === undefined ? cmd : (JSON.parse(JSON.stringify(cmd)) as T);
 }
 
 export function hostModule<Cmd, Owner>(factory: ViewModuleFactory<Cmd, Owner>, owner: Owner): ModuleHandle<Cmd> {

@@ -1,0 +1,71 @@
+// The drill help pop-up's logic: the success animation, the help buttons and their hand-over.
+import { ref } from 'vue';
+import { push, setFullscreen, setStorage, usePageTimers } from '@/platform';
+
+export interface TipQuestion {
+  current_k_id?: string | number;
+  card_path?: string;
+  [other: string]: unknown;
+}
+
+export const SUCCESS_SHOW_MS = 1500;
+export const SUCCESS_FADE_MS = 1000;
+export const CARD_OPEN_DELAY_MS = 200;
+export const VIDEO_ROUTE = '/pages/videoList/videoDetail';
+export const CARD_ROUTE = '/pages/knowledgeCard/knowledgeCard';
+
+export function usePlanTipBox(onNext: () => void) {
+  const timers = usePageTimers();
+  /** -1 nothing shown, 0 success animation, 1 help pop-up. */
+  const type = ref(-1);
+  const num = ref(3);
+  const curProblem = ref<TipQuestion | null>(null);
+  const isShowSuccess = ref(false);
+  let successTimers: ReturnType<typeof setTimeout>[] = [];
+
+  function clearSuccess(): void {
+    successTimers.forEach((t) => timers.clearTimeout(t));
+    successTimers = [];
+  }
+
+  function open(kind: number, question?: TipQuestion): void {
+    clearSuccess();
+    if (kind === 0) {
+      type.value = 0;
+      isShowSuccess.value = true;
+      successTimers.push(timers.setTimeout(() => {
+        isShowSuccess.value = false;
+        successTimers.push(timers.setTimeout(() => {
+          if (type.value === 0) type.value = -1;
+        }, SUCCESS_FADE_MS));
+      }, SUCCESS_SHOW_MS));
+      return;
+    }
+    isShowSuccess.value = false;
+    curProblem.value = question ?? null;
+    num.value = question?.card_path ? 3 : 2;
+    type.value = 1;
+  }
+
+  const kid = () => String(curProblem.value?.current_k_id ?? '');
+
+  async function studyVideo(): Promise<void> {
+    await setFullscreen(true);
+    await push(VIDEO_ROUTE, { knowledge: kid() });
+  }
+
+  function viewCard(): void {
+    const card = curProblem.value?.card_path;
+    if (!card) return;
+    setStorage('knowledgeCard', card);
+    setStorage('knowledgeCardKid', curProblem.value?.current_k_id ?? '');
+    timers.setTimeout(() => void push(CARD_ROUTE), CARD_OPEN_DELAY_MS);
+  }
+
+  function next(): void {
+    type.value = -1;
+    onNext();
+  }
+
+  return { type, num, curProblem, isShowSuccess, open, studyVideo, viewCard, next };
+}

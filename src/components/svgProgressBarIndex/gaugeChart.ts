@@ -1,0 +1,83 @@
+// What the two gauge modules share: waiting for the renderer, one chart per drawing surface, one
+// resize handler per module, and the value rule.
+import { devicePixelRatio, loadChartRenderer, onWindowResize, surfaceSize, type ChartHandle, type ChartRenderer } from '@/platform';
+
+/** The gauge's owner lends it its own drawing surface, so two gauges never draw on the same one. */
+export interface GaugeOwner {
+  surface(canvasId: string): HTMLElement | null;
+}
+
+export interface GaugeDeps {
+  load(): Promise<ChartRenderer>;
+  pixelRatio(): number;
+  onResize(fn: () => void): () => void;
+}
+
+export const browserGaugeDeps: GaugeDeps = { load: loadChartRenderer, pixelRatio: devicePixelRatio, onResize: onWindowResize };
+
+/** A value that is not a finite number draws as 0; the rest is clamped to 0..100. */
+export function gaugeValue(data: unknown): number {
+  const n = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : NaN;
+  return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
+}
+
+export interface GaugeDrawer<Cmd> {
+  initChart(cmd: Cmd | null | undefined): void;
+  dispose(): void;
+}
+
+export function gaugeDrawer<Cmd>(
+  owner: GaugeOwner,
+  canvasIdOf: (cmd: Cmd) => string,
+  optionOf: (cmd: Cmd) => Record<string, unknown>,
+  deps: GaugeDeps,
+): GaugeDrawer<Cmd> {
+  let renderer: ChartRenderer | null = null;
+  let chart: ChartHandle | null = null;
+  let pending: Cmd | null = null;
+  let stopResize: (() => void) | null = null;
+  let disposed = false;
+
+  function draw(cmd: Cmd): void {
+    if (!renderer) return;
+    const surface = owner.surface(canvasIdOf(cmd));
+    if (!surface) {
+      console.error('Failed to get canvas element');
+      return;
+    }
+    try {
+      chart?.dispose();
+      chart = null;
+      chart = renderer.init(surface, { ...surfaceSize(surface), devicePixelRatio: deps.pixelRatio() });
+      chart.setOption(optionOf(cmd));
+      stopResize ??= deps.onResize(() => chart?.resize());
+    } catch (err) {
+      console.error('Error initializing chart:', err);
+    }
+  }
+
+  // The renderer loads with the module; a command that comes first is drawn once it is there.
+  deps.load().then(
+    (r) => {
+      renderer = r;
+      if (pending !== null && !disposed) draw(pending);
+      pending = null;
+    },
+    (err: unknown) => console.error('Error initializing chart:', err),
+  );
+
+  return {
+    initChart(cmd) {
+      if (cmd === null || cmd === undefined || disposed) return;
+      if (!renderer) pending = cmd;
+      else draw(cmd);
+    },
+    dispose() {
+      disposed = true;
+      stopResize?.();
+      stopResize = null;
+      chart?.dispose();
+      chart = null;
+    },
+  };
+}
