@@ -47,7 +47,7 @@ describe('upload endpoint', () => {
   afterAll(() => sh.close());
 
   const send = (body: Buffer, headers: Record<string, string>) =>
-    fetch(`${sh.urls.main2}base/upload`, { method: 'POST', body, headers: { 'content-type': 'multipart/form-data; boundary=q', ...headers } })
+    fetch(`${sh.urls.main2}base/upload`, { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': 'multipart/form-data; boundary=q', ...headers } })
       .then((r) => r.json() as Promise<{ code: number; msg: string; data: { fullurl: string; url: string } | null }>);
 
   it('stores the picture and serves it back at fullurl on the edition that received it', async () => {

@@ -75,6 +75,8 @@ function header(req: FastifyRequest, name: string): string | undefined {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// The upload is no envelope endpoint (no JSON body, no app headers), so it plays scripts itself;
+// server.ts cannot lend its own without an import cycle through the area list.
 async function sendScripted(reply: FastifyReply, req: FastifyRequest, s: ScriptedReply): Promise<unknown> {
   if (s.delay) await sleep(s.delay);
   if (s.drop) {

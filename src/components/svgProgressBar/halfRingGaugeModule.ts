@@ -1,6 +1,6 @@
 // The half-ring gauge (the upper half, left to right), drawn by the chart renderer.
 import type { ViewModule } from '@/components/moduleHost/useViewModule';
-import { browserGaugeDeps, gaugeDrawer, gaugeValue, type GaugeDeps, type GaugeOwner } from '@/components/svgProgressBarIndex/gaugeChart';
+import { BARE_GAUGE, browserGaugeDeps, gaugeDrawer, gaugeValue, type GaugeDeps, type GaugeOwner } from '@/components/svgProgressBarIndex/gaugeChart';
 
 export interface HalfRingGaugeCommand {
   data: unknown;
@@ -19,18 +19,9 @@ export function halfRingGaugeOption(cmd: HalfRingGaugeCommand): Record<string, u
   const colors = cmd.theme === 'light' ? HALF_RING_COLORS.light : HALF_RING_COLORS.dark;
   return {
     series: [{
-      type: 'gauge',
+      ...BARE_GAUGE,
       startAngle: 180,
       endAngle: 0,
-      min: 0,
-      max: 100,
-      radius: '100%',
-      pointer: { show: false },
-      axisTick: { show: false },
-      splitLine: { show: false },
-      axisLabel: { show: false },
-      title: { show: false },
-      detail: { show: false },
       axisLine: { roundCap: true, lineStyle: { width: HALF_RING_WIDTH, color: [[1, colors.track]] } },
       progress: { show: true, width: HALF_RING_WIDTH, roundCap: false, itemStyle: { color: colors.progress } },
       data: [{ value: gaugeValue(cmd.data) }],

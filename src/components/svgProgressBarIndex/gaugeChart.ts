@@ -21,6 +21,20 @@ export function gaugeValue(data: unknown): number {
   return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
 }
 
+/** A gauge series with nothing but its track and progress: no pointer, ticks, labels or value text. */
+export const BARE_GAUGE = {
+  type: 'gauge',
+  min: 0,
+  max: 100,
+  radius: '100%',
+  pointer: { show: false },
+  axisTick: { show: false },
+  splitLine: { show: false },
+  axisLabel: { show: false },
+  title: { show: false },
+  detail: { show: false },
+} as const;
+
 export interface GaugeDrawer<Cmd> {
   initChart(cmd: Cmd | null | undefined): void;
   dispose(): void;

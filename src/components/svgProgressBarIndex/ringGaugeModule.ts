@@ -1,6 +1,6 @@
 // The full ring gauge, drawn by the chart renderer in the view layer.
 import type { ViewModule } from '@/components/moduleHost/useViewModule';
-import { browserGaugeDeps, gaugeDrawer, gaugeValue, type GaugeDeps, type GaugeOwner } from './gaugeChart';
+import { BARE_GAUGE, browserGaugeDeps, gaugeDrawer, gaugeValue, type GaugeDeps, type GaugeOwner } from './gaugeChart';
 
 export interface RingGaugeCommand {
   cid: number;
@@ -25,19 +25,10 @@ export function ringGaugeOption(cmd: RingGaugeCommand): Record<string, unknown> 
   const width = Number(cmd.lineWidth) > 0 ? Number(cmd.lineWidth) : 5;
   return {
     series: [{
-      type: 'gauge',
+      ...BARE_GAUGE,
       // A full circle that begins and ends at the bottom.
       startAngle: 270,
       endAngle: 630,
-      min: 0,
-      max: 100,
-      radius: '100%',
-      pointer: { show: false },
-      axisTick: { show: false },
-      splitLine: { show: false },
-      axisLabel: { show: false },
-      title: { show: false },
-      detail: { show: false },
       axisLine: { roundCap: true, lineStyle: { width, color: [[1, colors.track]] } },
       // At 0 a round cap would still draw a dot of the progress colour.
       progress: { show: true, width, roundCap: true, itemStyle: { color: value === 0 ? 'transparent' : colors.progress } },
