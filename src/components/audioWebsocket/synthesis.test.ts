@@ -146,6 +146,18 @@ describe('speech synthesis', () => {
     expect(events.at(-1)).toBe('playEnd');
   });
 
+  it('leaves the empty-queue notice to the player when the end comes after completion while audio plays', async () => {
+    const s = startedTask();
+    s.receive(new Uint8Array(4800).buffer);
+    s.receive(reply('SynthesisCompleted'));
+    events = [];
+    say('end');
+    expect(events).toEqual([]);
+    out.sources[0].end();
+    await Promise.resolve();
+    expect(events).toEqual(['queueEmpty', 'playEnd']);
+  });
+
   it('ignores frames it does not know and text after completion', () => {
     const s = startedTask();
     s.receive('not json');
@@ -156,6 +168,7 @@ describe('speech synthesis', () => {
     s.receive(reply('SynthesisCompleted'));
     say('push', '完成之后');
     expect(runs(s)).toHaveLength(1);
+
   });
 
   it('ends speech quietly when the service never confirms the start, or the socket fails or drops', () => {
@@ -181,6 +194,17 @@ describe('speech synthesis', () => {
     say('push', '掉线之后的文字');
     expect(events).toContain('queueEmpty');
     expect(runs(dropped)).toEqual([]);
+
+    // A refused socket fails before the answer's text arrives: its end still says speech is over.
+    say('start');
+    vi.advanceTimersByTime(SYNTHESIS_START_DELAY_MS);
+    const refused = sockets.last();
+    refused.fail();
+    refused.drop();
+    events = [];
+    say('push', '一二三四五六七八九十一二三四五六七八九十一');
+    say('end');
+    expect(events).toEqual(['queueEmpty']);
   });
 
   it('stops playback and closes the socket on destroy, and a destroy cancels a pending start', async () => {

@@ -206,6 +206,8 @@ export function createSynthesisModule(owner: SynthesisOwner, deps: SynthesisDeps
         case 'end':
           if (started && socket) sendStop();
           else if (awaitingStart) pending.push({ kind: 'end' });
+          // The task failed or closed early: with nothing left to play, this answer's speech is over.
+          else if (!player.isPlaying && !player.isPaused) owner.handleQueueEmpty();
           return;
         case 'pause':
           return player.pause();
