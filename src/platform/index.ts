@@ -36,3 +36,5 @@ export { loadChartRenderer, devicePixelRatio, surfaceSize } from './charts';
 export type { ChartHandle, ChartRenderer } from './charts';
 export { loadWebPlayer, vendorPlayerAllowed } from './videoPlayer';
 export type { WebPlayer, WebPlayerRuntime, WebPlayerOptions, PlayerEventName, VendorPlayerSettings } from './videoPlayer';
+export { previewImage, closeImagePreview } from './imagePreview';
+export type { PreviewOptions } from './imagePreview';

@@ -1,0 +1,98 @@
+// The input bar's other two ways to ask: hold-to-talk (after the microphone permission) and a
+// photographed or chosen picture with an optional text.
+import { reactive } from 'vue';
+import { previewImage } from '@/platform';
+import { globalData } from '@/appState';
+import { checkIosMicrophone, requestAndroidPermission } from '@/common/permission';
+import { pickAndUploadImage } from '@/common/upload';
+
+export const MICROPHONE_PERMISSION = 'android.permission.RECORD_AUDIO';
+export const MICROPHONE_TITLE = '麦克风权限';
+export const UPLOADING_TEXT = '图片上传中...';
+export const UPLOAD_COMPRESSION = { quality: 50, width: '375px' } as const;
+
+/** 1 camera, 2 album. */
+export type PictureSource = 1 | 2;
+
+/** Whether the microphone may be used, asking the learner where the system asks. */
+export async function askMicrophone(osName: string = globalData.SystemInfo.osName): Promise<boolean> {
+  const os = osName.toLowerCase();
+  if (os === 'android' || os === 'harmonyos') return (await requestAndroidPermission(MICROPHONE_PERMISSION, true, MICROPHONE_TITLE)) === 1;
+  if (os === 'ios') return checkIosMicrophone(true, MICROPHONE_TITLE) === true;
+  return false;
+}
+
+export interface ImageQuestion {
+  imgtext: string;
+  imgArr: string[];
+}
+
+export function useInputModes(emitSendimg: (payload: ImageQuestion) => void) {
+  const state = reactive({
+    /** Text mode (false: hold-to-talk). */
+    isInput: true,
+    isAddImg: false,
+    imgArr: [] as string[],
+    imgtext: '',
+    upimg: false,
+    statusBarHeight: globalData.statusBarHeight,
+  });
+  // One picture at a time: a second tap while a pick or upload runs is ignored.
+  let picking = false;
+
+  return {
+    state,
+    async changeSpeech() {
+      if (await askMicrophone()) state.isInput = false;
+    },
+    toText() {
+      state.isInput = true;
+    },
+    taggle() {
+      state.isAddImg = true;
+    },
+    close() {
+      state.isAddImg = false;
+    },
+    openupimg() {
+      state.upimg = true;
+    },
+    closeupimg() {
+      state.upimg = false;
+    },
+    async dayi(source: PictureSource) {
+      state.upimg = false;
+      if (picking) return;
+      picking = true;
+      try {
+        const reply = await pickAndUploadImage({
+          sourceType: [source === 1 ? 'camera' : 'album'],
+          sizeType: ['compressed'],
+          compress: { ...UPLOAD_COMPRESSION },
+          loadingBeforeCompress: true,
+          title: UPLOADING_TEXT,
+          mask: true,
+        });
+        const address = reply?.data.fullurl || reply?.data.url;
+        if (typeof address !== 'string' || !address) return;
+        state.imgArr.push(address);
+        state.isAddImg = false;
+      } finally {
+        picking = false;
+      }
+    },
+    back() {
+      state.imgArr = [];
+      state.upimg = false;
+    },
+    previewImage(index: number) {
+      previewImage({ urls: [...state.imgArr], current: index });
+    },
+    sendimg() {
+      emitSendimg({ imgtext: state.imgtext, imgArr: [...state.imgArr] });
+      state.imgtext = '';
+      state.imgArr = [];
+      state.upimg = false;
+    },
+  };
+}
