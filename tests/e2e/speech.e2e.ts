@@ -1,15 +1,17 @@
 // The tutor speaks and listens: the recorder plug-in on Chromium's fake microphone, PCM playback,
 // one-shot sentences, and on the home screen the spoken answers and hold-to-talk questions.
 import { describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, useBrowserTestFile } from './harness';
-import { toneWav } from '../../standin/areas/speech';
+import { openApp, useBrowserTestFile, type TestApp } from './harness';
+import { speechStandin, toneWav } from '../../standin/areas/speech';
+import { scriptStream } from '../../standin/areas/tutor';
 
 const fakeMicWav = join(tmpdir(), `nv-speech-mic-${String(process.pid)}.wav`);
 writeFileSync(fakeMicWav, toneWav(2000, 16000));
 const { browser, sh } = await useBrowserTestFile({ fakeMicWav });
+const sp = speechStandin(sh.standin.state);
 const learner = { id: 57, token: 'seed-token-57', tourist: 0, basic_type: 12, nickname: '林晓' };
 
 describe('speech on the platform layer', () => {
@@ -114,6 +116,225 @@ describe('speech on the platform layer', () => {
     expect(outcome.revoked).toBe(downloads);
     expect(sh.journal('Aivoice/ai_voice')[0].body).toEqual({ text: '请选择你的职业' });
     expect(sh.journal().filter((e) => e.path.includes('/static/voice/'))).toHaveLength(1);
+    await app.close();
+  });
+});
+
+// ---- the home screen ----
+
+async function openHome(storage: Record<string, unknown> = {}): Promise<TestApp> {
+  const app = await openApp(browser, sh, { os: 'android', storage: { user: learner, ...storage }, waitForRoute: 'pages/tabbar/index' });
+  await app.page.locator('[data-home="loading"]').waitFor({ state: 'detached' });
+  // Speech needs its credentials first.
+  await expect.poll(() => sh.journal('Aivoice/voice_token').length).toBeGreaterThan(0);
+  await app.page.waitForTimeout(200);
+  return app;
+}
+
+async function ask(app: TestApp, text: string): Promise<void> {
+  await app.page.locator('[data-input="question"]').fill(text);
+  await app.page.locator('[data-action="send"]').click();
+}
+
+/** Counts the audio sources the page starts from now on. */
+async function countPlayback(app: TestApp): Promise<() => Promise<number>> {
+  await app.page.evaluate(() => {
+    (window as any).__sourcesStarted = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      (window as any).__sourcesStarted++;
+      return start.apply(this, args);
+    };
+  });
+  return () => app.page.evaluate(() => (window as any).__sourcesStarted as number);
+}
+
+const synthesisIn = () => sp.frames.filter((f) => f.kind === 'synthesis' && f.direction === 'in');
+const opened = () => sp.frames.filter((f) => f.name === 'open').length;
+const control = (app: TestApp) => app.page.locator('[data-action="changePlay"]');
+const userBubbles = (app: TestApp) => app.page.locator('[data-message="user"] [data-bubble]');
+
+function scriptAnswer(text: string, chunkSize: number, interval = 80): { lastPieceAt: () => number } {
+  let last = 0;
+  scriptStream(sh.standin.state, { path: 'user_chat/answer/stream', text, chunkSize, interval, onSent: (_i, at) => (last = at) });
+  return { lastPieceAt: () => last };
+}
+
+describe('spoken answers on the home screen', () => {
+  it('speaks an answer of 25 units in 5 pieces as one text with the six-blank prefix, then stops; the control goes when playing ends', async () => {
+    const app = await openHome();
+    sp.reset();
+    const played = await countPlayback(app);
+    const answer = '护理程序第一步是护理评估包括收集资料整理资料和记录';
+    expect(answer).toHaveLength(25);
+    const stream = scriptAnswer(answer, 5);
+    await ask(app, '护理程序的第一步是什么');
+    await expect.poll(() => synthesisIn().map((f) => f.name), { timeout: 10_000 }).toEqual(['StartSynthesis', 'RunSynthesis', 'StopSynthesis']);
+    const [, run, stop] = synthesisIn();
+    expect(run.payload).toEqual({ text: `      ${answer}` });
+    expect(stop.at).toBeGreaterThanOrEqual(Math.floor(stream.lastPieceAt()));
+    expect(sp.frames.filter((f) => f.error)).toEqual([]);
+    await expect.poll(() => control(app).count()).toBe(1);
+    await expect.poll(played).toBeGreaterThan(0);
+    // One second of tone, then the control disappears.
+    await expect.poll(() => control(app).count(), { timeout: 8000 }).toBe(0);
+    expect(sp.frames.some((f) => f.direction === 'out' && f.name === 'SynthesisCompleted')).toBe(true);
+    await app.close();
+  });
+
+  it('holds a 12-unit answer until the stream ends, then sends it and the stop at once', async () => {
+    const app = await openHome();
+    sp.reset();
+    const answer = '无菌操作要点是戴手套哦';
+    expect(answer.length).toBeLessThanOrEqual(20);
+    const stream = scriptAnswer(answer, 4, 150);
+    await ask(app, '什么是无菌操作');
+    await expect.poll(() => synthesisIn().map((f) => f.name), { timeout: 10_000 }).toEqual(['StartSynthesis', 'RunSynthesis', 'StopSynthesis']);
+    const [, run, stop] = synthesisIn();
+    expect(run.payload).toEqual({ text: `      ${answer}` });
+    expect(run.at).toBeGreaterThanOrEqual(Math.floor(stream.lastPieceAt()));
+    expect(stop.seq - run.seq).toBeLessThanOrEqual(2);
+    expect(stop.at - run.at).toBeLessThan(100);
+    await app.close();
+  });
+
+  it('speaks text that arrived before a late start confirmation, in order and once', async () => {
+    const app = await openHome();
+    sp.reset();
+    sp.switches.startDelayMs = 1500;
+    const answer = '护理评估包括收集资料和整理资料，还要记录结果。';
+    scriptAnswer(answer, 6, 40);
+    await ask(app, '护理评估包括什么');
+    await expect.poll(() => synthesisIn().map((f) => f.name), { timeout: 10_000 }).toEqual(['StartSynthesis', 'RunSynthesis', 'StopSynthesis']);
+    expect(synthesisIn()[1].payload).toEqual({ text: `      ${answer}` });
+    await app.close();
+  });
+
+  it('muted: stores the setting, opens no synthesis socket and still streams the text', async () => {
+    const app = await openHome();
+    await app.page.locator('[data-home="unmuted"]').click();
+    expect(await app.storage('isMuteStatus57')).toBe(true);
+    sp.reset();
+    scriptAnswer('静音时答案照样显示在聊天里。', 4);
+    await ask(app, '静音后还能看到答案吗');
+    await expect.poll(() => app.page.locator('[data-message="assistant"] [data-bubble]').last().textContent(), { timeout: 8000 }).toBe('静音时答案照样显示在聊天里。');
+    await app.page.waitForTimeout(1000);
+    expect(opened()).toBe(0);
+    await app.close();
+  });
+
+  it('ends speech quietly when the service refuses the socket: the text stays, the control goes, no toast', async () => {
+    const app = await openHome();
+    sp.reset();
+    sp.switches.refuseSockets = true;
+    scriptAnswer('服务拒绝连接时文字仍然留在屏幕上。', 6);
+    await ask(app, '拒绝连接');
+    await expect.poll(() => app.page.locator('[data-message="assistant"] [data-bubble]').last().textContent(), { timeout: 8000 }).toBe('服务拒绝连接时文字仍然留在屏幕上。');
+    await expect.poll(() => sp.frames.filter((f) => f.name === 'refused').length).toBeGreaterThan(0);
+    await expect.poll(() => control(app).count(), { timeout: 5000 }).toBe(0);
+    expect(await app.toast()).toBeNull();
+    await app.close();
+  });
+});
+
+describe('hold-to-talk on the home screen', () => {
+  async function voiceMode(app: TestApp): Promise<void> {
+    await app.page.locator('[data-action="voice"]').click();
+    await app.page.getByText('按住说话').waitFor();
+  }
+
+  it('shows the joined transcript, closes the socket 1200 ms after the release without a stop frame, then asks the tutor', async () => {
+    const app = await openHome();
+    sp.reset();
+    sp.switches.transcript = [
+      { name: 'TranscriptionResultChanged', result: '今天' },
+      { name: 'SentenceEnd', result: '今天天气。' },
+      { name: 'TranscriptionResultChanged', result: '怎么样' },
+    ];
+    sp.switches.bytesPerStep = 3200;
+    await voiceMode(app);
+    sh.clearJournal();
+    const bar = app.page.locator('[data-action="hold-to-talk"]');
+    await bar.hover();
+    await app.page.mouse.down();
+    await app.page.getByText('录音中...').waitFor();
+    await app.page.getByText(/^正在录音\.{1,3}$/).waitFor();
+    await expect.poll(() => userBubbles(app).last().textContent(), { timeout: 8000 }).toBe('今天天气。怎么样');
+    const released = Date.now();
+    await app.page.mouse.up();
+    await app.page.getByText('正在录音', { exact: false }).waitFor({ state: 'detached' });
+    await expect.poll(() => sp.frames.filter((f) => f.kind === 'transcription' && f.name === 'close').length, { timeout: 5000 }).toBe(1);
+    const close = sp.frames.find((f) => f.kind === 'transcription' && f.name === 'close')!;
+    expect(close.at - released).toBeGreaterThanOrEqual(1100);
+    expect(close.at - released).toBeLessThan(1800);
+    expect(close.payload).toEqual({ stopReceived: false });
+    const start = sp.frames.find((f) => f.name === 'StartTranscription')!;
+    expect(Object.keys(start.header!)).toEqual(['appkey', 'namespace', 'name', 'task_id', 'message_id']);
+    expect(sp.frames.filter((f) => f.kind === 'transcription' && f.name === 'audio').length).toBeGreaterThanOrEqual(3);
+    expect(sp.frames.filter((f) => f.error)).toEqual([]);
+    await expect.poll(() => sh.journal('aliyun_intention/user_query').length).toBe(1);
+    const classify = sh.journal('aliyun_intention/user_query')[0];
+    expect(classify.body).toEqual({ interaction: { user_query: '今天天气。怎么样' } });
+    expect(classify.at).toBeGreaterThanOrEqual(close.at);
+    await app.close();
+  });
+
+  it('asks nothing when nothing was recognised', async () => {
+    const app = await openHome();
+    sp.reset();
+    sp.switches.transcript = [];
+    await voiceMode(app);
+    sh.clearJournal();
+    await app.page.locator('[data-action="hold-to-talk"]').hover();
+    await app.page.mouse.down();
+    await app.page.waitForTimeout(600);
+    await app.page.mouse.up();
+    await expect.poll(() => sp.frames.filter((f) => f.name === 'close').length, { timeout: 5000 }).toBe(1);
+    await app.page.waitForTimeout(300);
+    expect(sh.journal('aliyun_intention/user_query')).toHaveLength(0);
+    await app.close();
+  });
+
+  it('refuses to record while an answer streams: the toast, and no socket', async () => {
+    const app = await openHome({ isMuteStatus57: true });
+    sp.reset();
+    scriptAnswer('这是一段很长的回答，它会慢慢地一段一段出现在屏幕上，好让学员在它出现时按住说话。', 4, 250);
+    await ask(app, '慢慢回答');
+    await expect.poll(() => app.page.locator('[data-message="assistant"] [data-bubble]').last().textContent(), { timeout: 8000 }).toMatch(/^这是/);
+    await voiceMode(app);
+    await app.page.locator('[data-action="hold-to-talk"]').hover();
+    await app.page.mouse.down();
+    await expect.poll(() => app.toast()).toBe('正在解答哦，请解答完后再试');
+    await app.page.mouse.up();
+    await app.page.waitForTimeout(1500);
+    expect(opened()).toBe(0);
+    expect(await app.page.getByText('录音中...').count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('photo questions on the home screen', () => {
+  it('uploads a chosen picture, shows the picture layer and asks with the text through the photo stream', async () => {
+    const app = await openHome({ isMuteStatus57: true });
+    sh.clearJournal();
+    await app.page.locator('[data-action="add"]').click();
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.locator('[data-input="sheet"] [data-action="album"]').click();
+    await (await chooser).setFiles({ name: 'q.png', mimeType: 'image/png', buffer: readFileSync(join(process.cwd(), 'src/static/index/mai.png')) });
+    await app.page.locator('[data-input="image-layer"]').waitFor();
+    await expect.poll(() => sh.journal('base/upload').length).toBe(1);
+    await expect.poll(() => app.page.locator('[data-input="picture"]').count()).toBe(1);
+    await app.page.locator('[data-input="image-question"]').fill(' 这道题选什么 ');
+    await app.page.locator('[data-action="send-image"]').click();
+    await expect(app.page.locator('[data-input="image-layer"]').count()).resolves.toBe(0);
+    await expect.poll(() => app.page.locator('[data-message="user"] img').count()).toBe(1);
+    await expect.poll(() => userBubbles(app).last().textContent()).toBe('这道题选什么');
+    await expect.poll(() => sh.journal('mul_qa/ask_stream').length, { timeout: 5000 }).toBe(1);
+    const body = sh.journal('mul_qa/ask_stream')[0].body as { user_query: string; image_urls: string[] };
+    expect(body.user_query).toBe('这道题选什么');
+    expect(body.image_urls).toHaveLength(1);
+    expect(body.image_urls[0]).toMatch(/\/uploads\/[0-9a-f]+\.(png|jpg)$/);
+    expect(sh.journal('aliyun_intention/user_query')).toHaveLength(0);
     await app.close();
   });
 });
