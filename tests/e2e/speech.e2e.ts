@@ -182,6 +182,26 @@ describe('spoken answers on the home screen', () => {
     await app.close();
   });
 
+  it('pauses the speech from the playback control and resumes it where it stopped', async () => {
+    const app = await openHome();
+    sp.reset();
+    sp.switches.toneMsPerChar = 80;
+    const played = await countPlayback(app);
+    scriptAnswer('护理评估是护理程序的第一步，也是最关键的一步。', 8, 40);
+    await ask(app, '护理评估');
+    await expect.poll(played, { timeout: 8000 }).toBeGreaterThan(0);
+    await control(app).click();
+    await expect.poll(() => control(app).locator('img').getAttribute('alt')).toBe('已暂停');
+    // Longer than the whole tone: a paused answer keeps its control.
+    await app.page.waitForTimeout(2500);
+    expect(await control(app).count()).toBe(1);
+    const before = await played();
+    await control(app).click();
+    await expect.poll(played).toBeGreaterThan(before);
+    await expect.poll(() => control(app).count(), { timeout: 8000 }).toBe(0);
+    await app.close();
+  });
+
   it('holds a 12-unit answer until the stream ends, then sends it and the stop at once', async () => {
     const app = await openHome();
     sp.reset();
