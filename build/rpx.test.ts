@@ -20,10 +20,14 @@ describe('layout unit', () => {
 });
 
 describe('production settings', () => {
-  const https = { VITE_MAIN_BASE_1: 'https://a/index/', VITE_MAIN_BASE_2: 'https://b/index/', VITE_AI_BASE: 'https://c/', VITE_CUSTOMER_BASE: 'https://d/' };
-  it('accepts HTTPS bases and refuses any other', () => {
-    expect(() => checkProductionBases(https)).not.toThrow();
-    expect(() => checkProductionBases({ ...https, VITE_AI_BASE: 'http://c/' })).toThrow(/VITE_AI_BASE/);
+  const secure = {
+    VITE_MAIN_BASE_1: 'https://a/index/', VITE_MAIN_BASE_2: 'https://b/index/', VITE_AI_BASE: 'https://c/',
+    VITE_CUSTOMER_BASE: 'https://d/', VITE_CUSTOMER_SERVICE_LINK: 'https://e/chat', VITE_SPEECH_HOST: 'wss://f/',
+  };
+  it('accepts encrypted addresses and refuses any other', () => {
+    expect(() => checkProductionBases(secure)).not.toThrow();
+    expect(() => checkProductionBases({ ...secure, VITE_AI_BASE: 'http://c/' })).toThrow(/VITE_AI_BASE/);
+    expect(() => checkProductionBases({ ...secure, VITE_SPEECH_HOST: 'ws://f/' })).toThrow(/VITE_SPEECH_HOST/);
     expect(() => checkProductionBases({})).toThrow(/VITE_MAIN_BASE_1/);
   });
 });

@@ -1,11 +1,16 @@
-// A production build must talk to real backends over HTTPS only.
-const BASE_KEYS = ['VITE_MAIN_BASE_1', 'VITE_MAIN_BASE_2', 'VITE_AI_BASE', 'VITE_CUSTOMER_BASE'] as const;
+// A production build talks to real backends over encrypted connections only: the backends over
+// HTTPS, the speech sockets (which carry the speech token) over WSS.
+const HTTPS_KEYS = ['VITE_MAIN_BASE_1', 'VITE_MAIN_BASE_2', 'VITE_AI_BASE', 'VITE_CUSTOMER_BASE', 'VITE_CUSTOMER_SERVICE_LINK'] as const;
+const WSS_KEYS = ['VITE_SPEECH_HOST'] as const;
 
 export function checkProductionBases(env: Record<string, string>): void {
-  const bad = BASE_KEYS.filter((k) => !/^https:\/\//.test(env[k] ?? ''));
+  const bad = [
+    ...HTTPS_KEYS.filter((k) => !/^https:\/\//.test(env[k] ?? '')),
+    ...WSS_KEYS.filter((k) => !/^wss:\/\//.test(env[k] ?? '')),
+  ];
   if (bad.length) {
     throw new Error(
-      `A production build needs HTTPS backend bases; set ${bad.join(', ')} ` +
+      `A production build needs https:// backend bases and a wss:// speech host; set ${bad.join(', ')} ` +
         '(or build with NORVALETH_LOCAL=1 for the stand-in backends).',
     );
   }

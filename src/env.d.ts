@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_BASE?: string;
   readonly VITE_SPEECH_HOST?: string;
   readonly VITE_E2E?: string;
+  readonly VITE_STANDIN_PORT_BASE?: string;
   readonly VITE_PLAYER_SCRIPT_URL?: string;
   readonly VITE_PLAYER_SCRIPT_SRI?: string;
   readonly VITE_PLAYER_STYLE_URL?: string;

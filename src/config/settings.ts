@@ -10,7 +10,8 @@ function standinBase(): number | undefined {
   return Number.isInteger(base) && base > 0 ? base : undefined;
 }
 const portBase = standinBase();
-const local = (offset: number, path: string) => `http://127.0.0.1:${String((portBase ?? 7300) + offset)}${path}`;
+const LOCAL_PORT_BASE = Number(env.VITE_STANDIN_PORT_BASE ?? 7300);
+const local = (offset: number, path: string) => `http://127.0.0.1:${String((portBase ?? LOCAL_PORT_BASE) + offset)}${path}`;
 
 export const settings = {
   /** Main backend base per edition; each ends in "/index/". */
