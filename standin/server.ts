@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import { StandinState, type Learner, type ServiceName, type Script } from './state';
 import { fail, isRawBody, type Envelope, type RawBody } from './envelope';
 import { AREAS } from './areas';
+import { sendScripted } from './scripted';
 
 export interface ApiCall {
   service: ServiceName;
@@ -87,23 +88,6 @@ function rawHeaderPairs(req: FastifyRequest): [string, string][] {
 function queryOf(req: FastifyRequest): Record<string, string> {
   const url = new URL(req.raw.url ?? '/', 'http://x');
   return Object.fromEntries(url.searchParams.entries());
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function sendScripted(reply: FastifyReply, req: FastifyRequest, s: NonNullable<ReturnType<StandinState['takeScript']>>): Promise<unknown> {
-  if (s.delay) await sleep(s.delay);
-  if (s.drop) {
-    // A few bytes, then the connection closes: a plain reset would be retried by the browser.
-    reply.hijack();
-    const origin = String(req.headers.origin ?? '*');
-    req.raw.socket.end(`HTTP/1.1 200 OK\r\nAccess-Control-Allow-Origin: ${origin}\r\nContent-Length: 100\r\n\r\n{"co`);
-    return;
-  }
-  reply.status(s.status ?? 200);
-  if (s.raw !== undefined) return reply.type(s.contentType ?? 'text/plain; charset=utf-8').send(s.raw);
-  const body: Record<string, unknown> = { code: s.code ?? 1, msg: s.msg ?? '', data: s.data ?? null, ...(s.extra ?? {}) };
-  return reply.type(s.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
 function sendResult(reply: FastifyReply, result: Envelope | RawBody): unknown {

@@ -2,10 +2,11 @@
 // update check with a package to download, and the question videos.
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendScripted, sleep } from '../scripted';
 import type { StandinArea } from '../server';
 import { fail, ok } from '../envelope';
-import type { Learner, ScriptedReply, ServiceName, StandinState } from '../state';
+import type { Learner, ServiceName, StandinState } from '../state';
 
 export interface MultipartPart {
   name: string;
@@ -71,25 +72,6 @@ export const VIDEO_PATH = 'static/video/sample.webm';
 function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? v[0] : v;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-// The upload is no envelope endpoint (no JSON body, no app headers), so it plays scripts itself;
-// server.ts cannot lend its own without an import cycle through the area list.
-async function sendScripted(reply: FastifyReply, req: FastifyRequest, s: ScriptedReply): Promise<unknown> {
-  if (s.delay) await sleep(s.delay);
-  if (s.drop) {
-    // A few bytes, then the connection closes: a plain reset would be retried by the browser.
-    reply.hijack();
-    const origin = String(req.headers.origin ?? '*');
-    req.raw.socket.end(`HTTP/1.1 200 OK\r\nAccess-Control-Allow-Origin: ${origin}\r\nContent-Length: 100\r\n\r\n{"co`);
-    return;
-  }
-  reply.status(s.status ?? 200);
-  if (s.raw !== undefined) return reply.type(s.contentType ?? 'text/html; charset=utf-8').send(s.raw);
-  return reply.type(s.contentType ?? 'application/json; charset=utf-8')
-    .send(JSON.stringify({ code: s.code ?? 1, msg: s.msg ?? '', data: s.data ?? null, ...(s.extra ?? {}) }));
 }
 
 function uploadRoutes(app: FastifyInstance, service: ServiceName, base: string, state: StandinState, files: Map<string, StoredFile>): void {
