@@ -9,6 +9,7 @@ export type { StreamPostRequest, StreamOutcome, StreamHandle } from './stream';
 export * from './ui';
 export * from './system';
 export { rpx, installLayoutUnit } from './layout';
+export { closeSplashOnFirstPage } from './splash';
 export { appStore, setAppTheme } from './appStore';
 export type { AppStoreState } from './appStore';
 export { webAddress, webviewSandbox } from './webview';
