@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinArea } from '../server';
 import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
+import { bookSummaries } from '../content/course';
 
 export const STREAM_PATHS = [
   'ai_summary/generate/stream',
@@ -175,10 +176,8 @@ const TRACKED_PAGES = [
   { path: '/pages/assessmentReport/assessmentReport', id: 7, pid: 1 },
 ];
 
-const MAP_BOOKS = [
-  { id: 301, name: '基础护理学', mastery: 42 },
-  { id: 302, name: '内科护理学', mastery: 18 },
-];
+const BOOK_MASTERY: Record<number, number> = { 301: 42, 302: 18 };
+const MAP_BOOKS = bookSummaries((id) => BOOK_MASTERY[id] ?? 0);
 
 export const tutor: StandinArea = {
   name: 'tutor',
