@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production' && !process.env.VITE_E2E && !process.env.NORVALETH_LOCAL) checkProductionBases(env);
   return {
-    plugins: [vue(), ...(process.env.NO_PRELOAD ? [] : [preloadEntryScreen('src/pages/tabbar/index.vue')])],
+    plugins: [vue(), preloadEntryScreen('src/pages/tabbar/index.vue')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     css: { postcss: { plugins: [rpxPostcss] } },
