@@ -20,8 +20,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       rolldownOptions: {
         output: {
-          // The assessment screens load as one group of their own.
-          codeSplitting: { groups: [{ name: 'aiTest', test: /[\\/]src[\\/]pages1[\\/]/ }] },
+          // The assessment screens load as one group of their own; what they share with other
+          // screens stays in the shared chunks instead of being pulled into the group.
+          codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'aiTest', test: /[\\/]src[\\/]pages1[\\/]/ }] },
         },
       } as Record<string, unknown>,
     },
