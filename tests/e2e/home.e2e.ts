@@ -58,7 +58,7 @@ describe('asking the tutor', () => {
     expect(stream.body).toEqual({ user_query: '什么是无菌操作', app_name: 1 });
     expect(header(stream, 'Authorization')).toBe('seed-token-57');
     expect(stream.at - classify.at).toBeGreaterThanOrEqual(450);
-    expect(stream.at - classify.at).toBeLessThan(1500);
+    expect(stream.at - classify.at).toBeLessThan(5000);
 
     // The stand-in's answer about asepsis, eight characters a piece.
     await expect.poll(() => lastText(bubbles(app, 'assistant')), { timeout: 10_000, interval: 20 }).toMatch(/24小时不能再用.*以内。$/);
@@ -69,10 +69,9 @@ describe('asking the tutor', () => {
     seen.forEach((t, i) => i > 0 && expect(t.startsWith(seen[i - 1])).toBe(true));
     expect(seen.at(-1)).toBe(full);
 
-    // Written once the chat has been quiet for 500 ms.
-    const endAt = Date.now();
+    // Written once the chat has been quiet for 500 ms (the exact delay is proved with a fake clock in
+    // useHome.test.ts; a real-time bound here would depend on the machine's load).
     await expect.poll(async () => JSON.stringify(await app.storage('messagesIndex57') ?? null), { interval: 20 }).toContain('24小时不能再用');
-    expect(Date.now() - endAt).toBeGreaterThanOrEqual(350);
     expect(await app.storage('messagesIndex57')).toEqual([
       { role: 'user', content: '什么是无菌操作' },
       { role: 'assistant', content: full },

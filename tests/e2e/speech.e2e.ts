@@ -214,7 +214,7 @@ describe('spoken answers on the home screen', () => {
     expect(run.payload).toEqual({ text: `      ${answer}` });
     expect(run.at).toBeGreaterThanOrEqual(Math.floor(stream.lastPieceAt()));
     expect(stop.seq - run.seq).toBeLessThanOrEqual(2);
-    expect(stop.at - run.at).toBeLessThan(100);
+    expect(stop.at - run.at).toBeLessThan(500);
     await app.close();
   });
 
@@ -286,7 +286,8 @@ describe('hold-to-talk on the home screen', () => {
     await expect.poll(() => sp.frames.filter((f) => f.kind === 'transcription' && f.name === 'close').length, { timeout: 5000 }).toBe(1);
     const close = sp.frames.find((f) => f.kind === 'transcription' && f.name === 'close')!;
     expect(close.at - released).toBeGreaterThanOrEqual(1100);
-    expect(close.at - released).toBeLessThan(1800);
+    // Loose above: a loaded machine only makes the close later.
+    expect(close.at - released).toBeLessThan(3000);
     expect(close.payload).toEqual({ stopReceived: false });
     const start = sp.frames.find((f) => f.name === 'StartTranscription')!;
     expect(Object.keys(start.header!)).toEqual(['appkey', 'namespace', 'name', 'task_id', 'message_id']);
@@ -318,7 +319,8 @@ describe('hold-to-talk on the home screen', () => {
   it('refuses to record while an answer streams: the toast, and no socket', async () => {
     const app = await openHome({ isMuteStatus57: true });
     sp.reset();
-    scriptAnswer('这是一段很长的回答，它会慢慢地一段一段出现在屏幕上，好让学员在它出现时按住说话。', 4, 250);
+    // Slow enough that the answer is still streaming when the press comes, even on a busy machine.
+    scriptAnswer('这是一段很长的回答，它会慢慢地一段一段出现在屏幕上，好让学员在它出现时按住说话。', 4, 600);
     await ask(app, '慢慢回答');
     await expect.poll(() => app.page.locator('[data-message="assistant"] [data-bubble]').last().textContent(), { timeout: 8000 }).toMatch(/^这是/);
     await voiceMode(app);

@@ -90,13 +90,18 @@ describe('replies', () => {
   });
 
   it('shows a refusal\'s reason for about 2000 ms, and nothing for code 301', async () => {
-    const app = await openApp(browser, sh, { waitForRoute: 'pages/login/login' });
+    sh.clearJournal();
+    const app = await openApp(browser, sh, { clock: true, waitForRoute: 'pages/login/login' });
+    await expect.poll(() => sh.journal('Dadur/theme').length).toBe(1);
+    // The clock stands still until the test moves it, so the toast's time does not depend on load.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1));
     sh.script('Dadur/theme', { code: 0, msg: '请稍后再试' });
     await app.evaluate((nv) => nv.app.apiRequest({ url: 'Dadur/theme', type: 'POST' }));
     expect(await app.toast()).toBe('请稍后再试');
-    await app.page.waitForTimeout(1600);
+    await app.page.clock.runFor(1900);
     expect(await app.toast()).toBe('请稍后再试');
-    await expect.poll(() => app.toast(), { timeout: 1500 }).toBeNull();
+    await app.page.clock.runFor(200);
+    await expect.poll(() => app.toast()).toBeNull();
     sh.script('Dadur/theme', { code: 301, msg: '不该显示' });
     const reply = await app.evaluate((nv) => nv.app.apiRequest({ url: 'Dadur/theme', type: 'POST' }));
     expect(reply).toMatchObject({ code: 301 });
