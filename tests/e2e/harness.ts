@@ -124,6 +124,11 @@ export interface TestApp {
   /** Calls a navigation operation of the app (push, replace, reset, switchTab, back). */
   navigate(kind: 'push' | 'replace' | 'reset' | 'switchTab', url: string): Promise<void>;
   back(delta?: number): Promise<void>;
+  /**
+   * With `clock: true`: stops the page's time (a second ahead, past anything in flight) until the
+   * test moves it with `page.clock.runFor`, so timings do not depend on the machine's load.
+   */
+  pauseClock(): Promise<void>;
   /** Text of the toast on screen, or null. */
   toast(): Promise<string | null>;
   /** Runs code with the test hooks: the app object (`nv.app`), the platform layer (`nv.platform`), ... */
@@ -177,6 +182,7 @@ export async function openApp(browser: Browser, sh: StandinHandle, options: Open
     async back(delta = 1) {
       await page.evaluate((d) => (window as any).__nv.platform.back(d), delta);
     },
+    pauseClock: () => page.clock.pauseAt(Date.now() + 1000),
     async toast() {
       const el = page.locator('[data-ui="toast"]');
       return (await el.count()) ? el.innerText() : null;

@@ -15,10 +15,6 @@ async function launched(app: TestApp): Promise<void> {
   await expect.poll(() => app.storage('themeImg')).toBeDefined();
 }
 
-async function pauseClock(app: TestApp): Promise<void> {
-  await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1));
-}
-
 function mountProbe(app: TestApp, modules: string[]): Promise<void> {
   return app.page.evaluate((m) => (window as any).__nv.shell.mountThemeProbe(m), modules);
 }
@@ -64,7 +60,7 @@ describe('theme pictures', () => {
     const app = await openApp(browser, sh, { clock: true, waitForRoute: 'pages/login/login' });
     await launched(app);
     // Time stands still until the test moves it, however slowly the machine runs.
-    await pauseClock(app);
+    await app.pauseClock();
     await app.evaluate((nv) => nv.platform.removeStorage('themeImg'));
     sh.script('Dadur/theme', { data: SAME_POSITION, delay: 300 });
     await app.evaluate((nv) => void nv.app.getThemeImg());
@@ -80,7 +76,7 @@ describe('theme pictures', () => {
   it('does not look again when the list arrives after the one lookup', async () => {
     const app = await openApp(browser, sh, { clock: true, waitForRoute: 'pages/login/login' });
     await launched(app);
-    await pauseClock(app);
+    await app.pauseClock();
     await app.evaluate((nv) => nv.platform.removeStorage('themeImg'));
     sh.clearJournal();
     // The lookup at 500 ms finds nothing and starts a fetch of its own.

@@ -94,7 +94,7 @@ describe('replies', () => {
     const app = await openApp(browser, sh, { clock: true, waitForRoute: 'pages/login/login' });
     await expect.poll(() => sh.journal('Dadur/theme').length).toBe(1);
     // The clock stands still until the test moves it, so the toast's time does not depend on load.
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1));
+    await app.pauseClock();
     sh.script('Dadur/theme', { code: 0, msg: '请稍后再试' });
     await app.evaluate((nv) => nv.app.apiRequest({ url: 'Dadur/theme', type: 'POST' }));
     expect(await app.toast()).toBe('请稍后再试');
