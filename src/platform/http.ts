@@ -50,7 +50,8 @@ function parseBody(text: string, contentType: string): unknown {
   return text;
 }
 
-// XMLHttpRequest, not fetch: fetch lowercases and sorts the header list, XHR sends it as given.
+// XMLHttpRequest: its own time-out and the reply's content type at hand. Headers are set in the
+// caller's order; which order they take on the wire is the browser's choice.
 export function httpRequest(req: HttpRequest): Promise<HttpReply | RequestFailure> {
   let url = req.url;
   let body: string | null = null;
