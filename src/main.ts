@@ -6,7 +6,6 @@ import { readUser } from '@/common/user';
 import { LOGIN_ROUTE } from '@/common/request';
 import { ROUTES } from '@/config/routes';
 import { AppConfig } from '@/config/appConfig';
-import { settings } from '@/config/settings';
 import { app } from './App';
 import '@/styles/global.css';
 import '@/styles/app.css';
@@ -33,6 +32,7 @@ void reset(`/${AppConfig.entryPage}`);
 // Without a stored learner the entry screen hands over to login: fetch that screen alongside it.
 if (!readUser()) void getRoute(LOGIN_ROUTE.slice(1))?.load();
 
-if (settings.testHooks) {
+// Spelled out so that builds not made for the browser tests drop the hooks entirely.
+if (import.meta.env.VITE_E2E === '1') {
   void import('./testHooks').then((m) => m.exposeTestHooks());
 }

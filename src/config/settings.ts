@@ -40,10 +40,6 @@ export const settings = {
   androidMarketUrl: `market://details?id=${env.VITE_ANDROID_PACKAGE_ID ?? 'com.norvaleth.app'}`,
   /** Header picture of the drill help pop-up (the app's file store); empty: the bundled one. */
   planTipHeadImage: env.VITE_PLAN_TIP_HEAD_IMAGE ?? '',
-  /** Exposes the app object to browser tests. */
-  testHooks,
-  /** The stand-in's port base in test builds (services at base + 1, + 2, ...). */
-  standinPortBase: portBase,
 } as const;
 
 /** The application name that selects edition 1, matched exactly. */
