@@ -4,6 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startStandin } from '../standin/server';
+import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
 import { build, kb, launch, median, serveStatic } from './util';
 
 const APP_DIR = resolve('.bench-dist');
@@ -22,7 +23,7 @@ function allJs(dir: string): string[] {
 }
 
 // A learner who logged in before: the home screen is the first screen.
-const RETURNING_LEARNER = `localStorage.setItem('nv.user', JSON.stringify({ v: { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' } }));`;
+const RETURNING_LEARNER = `localStorage.setItem(${JSON.stringify(STORAGE_PREFIX + 'user')}, ${JSON.stringify(encodeStored({ id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' }))});`;
 
 // Records when the first screen's content is in the page and a frame has been drawn after it.
 const PAINT_PROBE = `

@@ -3,6 +3,7 @@
 // its text reached the bubble. Per-piece cost must not grow with the answer's length.
 import { resolve } from 'node:path';
 import { startStandin } from '../standin/server';
+import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
 import { scriptStream } from '../standin/areas/tutor';
 import { build, launch, median, serveStatic } from './util';
 
@@ -79,7 +80,7 @@ export async function run(): Promise<StreamFigures> {
   for (let r = 0; r < RUNS; r++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.addInitScript(`localStorage.setItem('nv.user', JSON.stringify({ v: ${JSON.stringify(LEARNER)} }));`);
+    await page.addInitScript(`localStorage.setItem(${JSON.stringify(STORAGE_PREFIX + 'user')}, ${JSON.stringify(encodeStored(LEARNER))});`);
     await page.addInitScript(PAINT_PROBE);
     await page.goto(`${app.url}?standin=${PORT_BASE}`);
     await page.locator('[data-input="question"]').waitFor();

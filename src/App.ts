@@ -1,9 +1,9 @@
 // The application object: one per process, reachable from every screen.
 import {
-  getNetworkType, hideSystemNavigation, lockOrientation, removeStorage, setKeepScreenOn,
+  hideSystemNavigation, lockOrientation, removeStorage, setKeepScreenOn,
   setStorage, setupAndroidNavigationBar,
 } from '@/platform';
-import { appState, getBackendInfo, globalData } from '@/appState';
+import { getBackendInfo, globalData } from '@/appState';
 import { apiRequest } from '@/common/request';
 import { readUser } from '@/common/user';
 import { chineseDate, isoDate } from '@/common/dates';
@@ -80,9 +80,6 @@ export function onHide(): void {
 
 export const app = {
   globalData,
-  get origin_platform() {
-    return appState.origin_platform;
-  },
   getBackendInfo,
   debounce,
   updataToday,
@@ -100,7 +97,6 @@ export const app = {
   getThemeImg,
   getThemeModule,
   openShowModal,
-  getNetworkType,
 };
 
 export type App = typeof app;

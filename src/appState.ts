@@ -3,6 +3,7 @@
 import { getSystemInfo, getStorage, type SystemInfo } from '@/platform';
 import { EDITION_1_APP_NAME, settings } from '@/config/settings';
 import type { BackendInfo } from '@/common/types';
+import { userKey } from '@/common/user';
 
 export interface GlobalData {
   version: string;
@@ -26,9 +27,8 @@ export function basesFor(edition: 1 | 2): Omit<BackendInfo, 'origin_platform' | 
 }
 
 function storedMute(): boolean {
-  const user = getStorage<{ id?: unknown }>('user');
-  if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) return false;
-  return getStorage<boolean>(`isMuteStatus${String(user.id)}`) === true;
+  const key = userKey('isMuteStatus');
+  return key !== undefined && getStorage<boolean>(key) === true;
 }
 
 function buildState() {

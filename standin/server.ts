@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { StandinState, type Learner, type ServiceName, type Script } from './state';
-import { fail, isRawBody, type Envelope, type RawBody } from './envelope';
+import { fail, isRawBody, missing, type Envelope, type RawBody } from './envelope';
 import { AREAS } from './areas';
 import { sendScripted } from './scripted';
 
@@ -142,17 +142,15 @@ function envelopeRoute(state: StandinState, service: ServiceName, app: FastifyIn
         const header = (name: string) => headers.find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
         const absent = REQUIRED_HEADERS.filter((h) => header(h) === undefined);
         if (absent.length) return sendResult(reply, fail(`缺少请求头 ${absent.join(', ')}`));
-        const body = method === 'GET' ? queryOf(req) : req.body;
+        const query = queryOf(req);
+        const body = method === 'GET' ? query : req.body;
         if (body && typeof body === 'object' && '__malformed' in body) return sendResult(reply, fail('请求体不是合法的 JSON'));
         const token = header('Authorization') || undefined;
         const learner = token ? state.learners.get(token) : undefined;
         if (options.auth && !learner) return sendResult(reply, fail('登录已失效，请重新登录', 202));
-        const lacking = options.required ? options.required.filter((f) => {
-          const v = (body as Record<string, unknown> | undefined)?.[f];
-          return v === undefined || v === null;
-        }) : [];
+        const lacking = missing(body, options.required ?? []);
         if (lacking.length) return sendResult(reply, fail(`缺少参数 ${lacking.join(', ')}`));
-        const call: ApiCall = { service, method, path, query: queryOf(req), headers, header, body, learner, token };
+        const call: ApiCall = { service, method, path, query, headers, header, body, learner, token };
         try {
           return sendResult(reply, await handler(call, state));
         } catch (err) {

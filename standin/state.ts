@@ -81,8 +81,6 @@ export class StandinState {
   addLearner(fields: Partial<Learner> & { mobile: string }): Learner {
     const id = fields.id ?? this.nextId++;
     const learner: Learner = {
-      id,
-      token: fields.token ?? randomBytes(18).toString('hex'),
       nickname: `学员${String(id)}`,
       avatar: '',
       integral: 0,
@@ -90,8 +88,9 @@ export class StandinState {
       basic_type: '',
       data: {},
       ...fields,
-    } as Learner;
-    learner.id = id;
+      id,
+      token: fields.token ?? randomBytes(18).toString('hex'),
+    };
     this.learners.set(learner.token, learner);
     return learner;
   }

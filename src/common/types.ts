@@ -44,7 +44,3 @@ export interface UserRecord {
 export function isOk<T>(reply: ApiReply<T>): reply is ApiEnvelope<T> {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as { code?: unknown }).code === 1;
 }
-
-export function hasCode(reply: ApiReply<unknown>): reply is ApiEnvelope<unknown> {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && typeof (reply as { code?: unknown }).code === 'number';
-}

@@ -102,12 +102,8 @@ const screens = import.meta.glob<{ default: Component }>([
 
 const placeholder: Loader = () => import('@/pages/NotBuilt.vue');
 
-export function screenLoader(path: string): Loader | undefined {
+function screenLoader(path: string): Loader | undefined {
   return screens[`../${path}.vue`];
-}
-
-export function isScreenBuilt(path: string): boolean {
-  return screenLoader(path) !== undefined;
 }
 
 export const ROUTES: readonly RouteDef[] = ROUTE_ROWS.map((row) => ({

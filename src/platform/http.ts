@@ -76,7 +76,3 @@ export function httpRequest(req: HttpRequest): Promise<HttpReply | RequestFailur
     xhr.send(body);
   });
 }
-
-export function isRequestFailure(value: unknown): value is RequestFailure {
-  return typeof value === 'object' && value !== null && 'errMsg' in value && !('code' in value);
-}

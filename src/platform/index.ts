@@ -2,7 +2,7 @@
 export * from './navigation';
 export { events, on, once, off, emit } from './events';
 export { getStorage, setStorage, removeStorage } from './storage';
-export { httpRequest, isRequestFailure, withQuery, DEFAULT_TIMEOUT_MS } from './http';
+export { httpRequest, withQuery, DEFAULT_TIMEOUT_MS } from './http';
 export type { HttpRequest, HttpReply, RequestFailure, HeaderList } from './http';
 export { streamPost, STREAM_FAILURE_TEXT } from './stream';
 export type { StreamPostRequest, StreamOutcome, StreamHandle } from './stream';

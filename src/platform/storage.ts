@@ -1,6 +1,6 @@
 // The device's key-value store. Values are kept as JSON inside a small envelope so that a value
 // another script left under our key, or a half-written one, reads as missing instead of crashing.
-const PREFIX = 'nv.';
+export const STORAGE_PREFIX = 'nv.';
 
 export interface KeyValueBackend {
   getItem(key: string): string | null;
@@ -33,7 +33,7 @@ export function encodeStored(value: unknown): string {
 export function getStorage<T = unknown>(key: string): T | undefined {
   let raw: string | null;
   try {
-    raw = backend.getItem(PREFIX + key);
+    raw = backend.getItem(STORAGE_PREFIX + key);
   } catch {
     return undefined;
   }
@@ -54,7 +54,7 @@ export function setStorage(key: string, value: unknown): boolean {
     return true;
   }
   try {
-    backend.setItem(PREFIX + key, encodeStored(value));
+    backend.setItem(STORAGE_PREFIX + key, encodeStored(value));
     return true;
   } catch (err) {
     if (!writeFailureReported) {
@@ -67,10 +67,9 @@ export function setStorage(key: string, value: unknown): boolean {
 
 export function removeStorage(key: string): void {
   try {
-    backend.removeItem(PREFIX + key);
+    backend.removeItem(STORAGE_PREFIX + key);
   } catch {
     /* nothing to remove */
   }
 }
 
-export const STORAGE_PREFIX = PREFIX;

@@ -6,9 +6,9 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandin, type Standin } from '../../standin/server';
 import type { JournalEntry, ScriptedReply, ServiceName } from '../../standin/state';
+import { STORAGE_PREFIX, encodeStored } from '../../src/platform/storage';
 
 export const PHONE = { width: 390, height: 844 };
-const STORAGE_PREFIX = 'nv.';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -141,7 +141,7 @@ export async function openApp(browser: Browser, sh: StandinHandle, options: Open
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   const items: Record<string, string> = { ...(options.rawStorage ?? {}) };
-  for (const [k, v] of Object.entries(options.storage ?? {})) items[STORAGE_PREFIX + k] = JSON.stringify({ v });
+  for (const [k, v] of Object.entries(options.storage ?? {})) items[STORAGE_PREFIX + k] = encodeStored(v);
   if (Object.keys(items).length) {
     await page.addInitScript((seed: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -169,7 +169,7 @@ export async function openApp(browser: Browser, sh: StandinHandle, options: Open
       }
     },
     async setStorage(key, value) {
-      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_PREFIX + key, JSON.stringify({ v: value })] as const);
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_PREFIX + key, encodeStored(value)] as const);
     },
     topRoute: () => page.evaluate(() => {
       const s = (window as any).__nv.platform.pageStack;

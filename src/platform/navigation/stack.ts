@@ -102,7 +102,7 @@ function hideTop(): void {
 /** A new page entry shows itself once mounted (see PageHost); a page uncovered shows again. */
 function showTop(): void {
   const top = topPage();
-  if (top && top.ctx.handlers && mountedKeys.has(top.key)) top.ctx.fire('show');
+  if (top && mountedKeys.has(top.key)) top.ctx.fire('show');
 }
 
 const mountedKeys = new Set<number>();
