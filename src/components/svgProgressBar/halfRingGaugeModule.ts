@@ -1,6 +1,5 @@
 // The half-ring gauge (the upper half, left to right), drawn by the chart renderer.
-import type { ViewModule } from '@/components/moduleHost/useViewModule';
-import { BARE_GAUGE, browserGaugeDeps, gaugeDrawer, gaugeValue, type GaugeDeps, type GaugeOwner } from '@/components/svgProgressBarIndex/gaugeChart';
+import { BARE_GAUGE, browserGaugeDeps, gaugeModule, gaugeValue, type GaugeDeps, type GaugeModule, type GaugeOwner } from '@/components/svgProgressBarIndex/gaugeChart';
 
 export interface HalfRingGaugeCommand {
   data: unknown;
@@ -29,11 +28,6 @@ export function halfRingGaugeOption(cmd: HalfRingGaugeCommand): Record<string, u
   };
 }
 
-export interface HalfRingGaugeModule extends ViewModule<HalfRingGaugeCommand> {
-  initChart(cmd: HalfRingGaugeCommand | null | undefined): void;
-}
-
-export function halfRingGaugeModule(owner: GaugeOwner, deps: GaugeDeps = browserGaugeDeps): HalfRingGaugeModule {
-  const drawer = gaugeDrawer<HalfRingGaugeCommand>(owner, () => HALF_RING_CANVAS_ID, halfRingGaugeOption, deps);
-  return { initChart: drawer.initChart, command: drawer.initChart, dispose: drawer.dispose };
+export function halfRingGaugeModule(owner: GaugeOwner, deps: GaugeDeps = browserGaugeDeps): GaugeModule<HalfRingGaugeCommand> {
+  return gaugeModule<HalfRingGaugeCommand>(owner, () => HALF_RING_CANVAS_ID, halfRingGaugeOption, deps);
 }

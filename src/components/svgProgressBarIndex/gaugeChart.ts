@@ -1,10 +1,18 @@
 // What the two gauge modules share: waiting for the renderer, one chart per drawing surface, one
 // resize handler per module, and the value rule.
+import type { Ref } from 'vue';
 import { devicePixelRatio, loadChartRenderer, onWindowResize, surfaceSize, type ChartHandle, type ChartRenderer } from '@/platform';
+import type { ViewModule } from '@/components/moduleHost/useViewModule';
+import { clampPercent } from '@/components/ProgressBar/progressBar';
 
 /** The gauge's owner lends it its own drawing surface, so two gauges never draw on the same one. */
 export interface GaugeOwner {
   surface(canvasId: string): HTMLElement | null;
+}
+
+/** The owner a gauge component lends: its one surface element, found by its data-canvas-id. */
+export function surfaceOwner(el: Ref<HTMLElement | null>): GaugeOwner {
+  return { surface: (id) => (el.value?.dataset.canvasId === id ? el.value : null) };
 }
 
 export interface GaugeDeps {
@@ -17,8 +25,7 @@ export const browserGaugeDeps: GaugeDeps = { load: loadChartRenderer, pixelRatio
 
 /** A value that is not a finite number draws as 0; the rest is clamped to 0..100. */
 export function gaugeValue(data: unknown): number {
-  const n = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : NaN;
-  return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
+  return typeof data === 'number' || typeof data === 'string' ? clampPercent(data) : 0;
 }
 
 /** A gauge series with nothing but its track and progress: no pointer, ticks, labels or value text. */
@@ -35,17 +42,17 @@ export const BARE_GAUGE = {
   detail: { show: false },
 } as const;
 
-export interface GaugeDrawer<Cmd> {
+/** A gauge module: each command (also reachable as `initChart`) draws the gauge afresh. */
+export interface GaugeModule<Cmd> extends ViewModule<Cmd> {
   initChart(cmd: Cmd | null | undefined): void;
-  dispose(): void;
 }
 
-export function gaugeDrawer<Cmd>(
+export function gaugeModule<Cmd>(
   owner: GaugeOwner,
   canvasIdOf: (cmd: Cmd) => string,
   optionOf: (cmd: Cmd) => Record<string, unknown>,
   deps: GaugeDeps,
-): GaugeDrawer<Cmd> {
+): GaugeModule<Cmd> {
   let renderer: ChartRenderer | null = null;
   let chart: ChartHandle | null = null;
   let pending: Cmd | null = null;
@@ -80,12 +87,15 @@ export function gaugeDrawer<Cmd>(
     (err: unknown) => console.error('Error initializing chart:', err),
   );
 
+  const initChart = (cmd: Cmd | null | undefined): void => {
+    if (cmd === null || cmd === undefined || disposed) return;
+    if (!renderer) pending = cmd;
+    else draw(cmd);
+  };
+
   return {
-    initChart(cmd) {
-      if (cmd === null || cmd === undefined || disposed) return;
-      if (!renderer) pending = cmd;
-      else draw(cmd);
-    },
+    initChart,
+    command: initChart,
     dispose() {
       disposed = true;
       stopResize?.();

@@ -1,6 +1,5 @@
 // The full ring gauge, drawn by the chart renderer in the view layer.
-import type { ViewModule } from '@/components/moduleHost/useViewModule';
-import { BARE_GAUGE, browserGaugeDeps, gaugeDrawer, gaugeValue, type GaugeDeps, type GaugeOwner } from './gaugeChart';
+import { BARE_GAUGE, browserGaugeDeps, gaugeModule, gaugeValue, type GaugeDeps, type GaugeModule, type GaugeOwner } from './gaugeChart';
 
 export interface RingGaugeCommand {
   cid: number;
@@ -37,11 +36,6 @@ export function ringGaugeOption(cmd: RingGaugeCommand): Record<string, unknown> 
   };
 }
 
-export interface RingGaugeModule extends ViewModule<RingGaugeCommand> {
-  initChart(cmd: RingGaugeCommand | null | undefined): void;
-}
-
-export function ringGaugeModule(owner: GaugeOwner, deps: GaugeDeps = browserGaugeDeps): RingGaugeModule {
-  const drawer = gaugeDrawer<RingGaugeCommand>(owner, (cmd) => ringCanvasId(cmd.cid), ringGaugeOption, deps);
-  return { initChart: drawer.initChart, command: drawer.initChart, dispose: drawer.dispose };
+export function ringGaugeModule(owner: GaugeOwner, deps: GaugeDeps = browserGaugeDeps): GaugeModule<RingGaugeCommand> {
+  return gaugeModule<RingGaugeCommand>(owner, (cmd) => ringCanvasId(cmd.cid), ringGaugeOption, deps);
 }
