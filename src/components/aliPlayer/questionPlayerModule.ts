@@ -99,7 +99,6 @@ export function questionPlayerModule(owner: PlayerOwner, runtime: WebPlayerRunti
   }
 
   function onChange(cmd: PlayCommand | ''): void {
-    console.log('play command', cmd);
     if (!cmd || disposed) return;
     if (!owner.container(PLAYER_CONTAINER)) {
       console.log('没有播放容器');
