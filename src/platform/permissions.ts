@@ -1,6 +1,8 @@
 // System permissions. In the browser only the microphone and the camera have a prompt; the
 // browser's answers are mapped to the phone's: a site the learner blocked stays blocked until they
 // change it themselves, which is the phone's "refused for ever".
+import { getSystemInfo } from './system';
+
 export interface PermissionAnswer {
   granted: string[];
   deniedPresent: string[];
@@ -115,14 +117,9 @@ export function recordPermission(): RecordPermission {
   return micState;
 }
 
-// Learn the state as the app starts, so that the first check already knows it.
-watchMicrophone();
-
-/** Only for tests: forget what was learnt. */
-export function resetPermissionsForTests(): void {
-  micState = 'undt';
-  watching = false;
-}
+// Only iOS asks for the record permission, and it wants an answer at once: there the state is
+// learnt as the app starts, so that the first check already knows it.
+if (getSystemInfo().osName === 'ios') watchMicrophone();
 
 /** The app's page in the system settings; a browser has none that a page may open. */
 export function openSettingsPage(): boolean {
