@@ -25,8 +25,7 @@ export async function openAppLink(link: string): Promise<void> {
   if (typeof link !== 'string' || !link) return;
   if (link.includes('http')) {
     // Only real web addresses are shown; "javascript:...http..." and the like never reach a frame.
-    const address = webAddress(link);
-    if (!address) return;
+    if (!webAddress(link)) return;
     await openWebview(link);
     return;
   }
