@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { emit, getStorage, setAppTheme, setStorage } from '@/platform';
 import { THEME_CHANGE_EVENT } from './themeState';
-import { useThemePictures } from './useThemePictures';
+import { useThemePictures, type ThemePictures } from './useThemePictures';
 import Theme from './theme.vue';
 
 function wrapper(props: Record<string, unknown> = {}) {
@@ -67,9 +67,11 @@ describe('page wrapper', () => {
 
 describe('useThemePictures', () => {
   const LIST = [{ module_name: '个人中心', position_name: 'headbg', images: ['dark.png', 'light.png'] }];
+  let seen: ThemePictures['pictures'] | undefined;
   const Screen = defineComponent({
     setup() {
       const { pictures } = useThemePictures('个人中心', { followThemeChange: true });
+      seen = pictures;
       return () => h('img', { src: pictures.value?.headbg });
     },
   });
@@ -86,5 +88,6 @@ describe('useThemePictures', () => {
     w.unmount();
     setStorage('theme', 'light');
     expect(() => emit(THEME_CHANGE_EVENT)).not.toThrow();
+    expect(seen?.value?.headbg).toBe('dark.png');
   });
 });

@@ -48,12 +48,11 @@ export function useThemePictures(modules: string | string[], options: ThemePictu
     cancel = scheduleThemeLookup(modules, (map) => (pictures.value = map), timers);
   };
   reload();
-  const onChange = () => reload();
-  if (options.followThemeChange) on(THEME_CHANGE_EVENT, onChange);
+  if (options.followThemeChange) on(THEME_CHANGE_EVENT, reload);
   if (getCurrentInstance()) {
     onBeforeUnmount(() => {
       cancel();
-      if (options.followThemeChange) off(THEME_CHANGE_EVENT, onChange);
+      if (options.followThemeChange) off(THEME_CHANGE_EVENT, reload);
     });
   }
   return { pictures, reload };
