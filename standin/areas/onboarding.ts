@@ -60,10 +60,13 @@ const SMS_MOBILE = /^\d{11}$/;
 const DAY_S = 86400;
 const PLAN_DAYS = 14;
 
+/** Local midnight of the day of `nowMs`, in Unix seconds. */
+function dayStartS(nowMs: number): number {
+  return Math.floor(new Date(nowMs).setHours(0, 0, 0, 0) / 1000);
+}
+
 function examTime(cert: Certificate, nowMs = Date.now()): number {
-  const today = new Date(nowMs);
-  today.setHours(0, 0, 0, 0);
-  return Math.floor(today.getTime() / 1000) + (cert.catalogue?.examInDays ?? 0) * DAY_S;
+  return dayStartS(nowMs) + (cert.catalogue?.examInDays ?? 0) * DAY_S;
 }
 
 function isoDay(unixS: number): string {
@@ -93,7 +96,7 @@ export interface SamplePlan {
 
 /** Two weeks of days from today: the entrance test first, then drills per subject, a video now and then. */
 export function samplePlan(learner: Learner, cert: Certificate, subjects: number[], examType: number | '', planTime: number, nowMs = Date.now()): SamplePlan {
-  const start = Math.floor(new Date(new Date(nowMs).setHours(0, 0, 0, 0)).getTime() / 1000);
+  const start = dayStartS(nowMs);
   const titles = cert.catalogue?.subjects ?? {};
   const days: SamplePlan['days'] = [];
   for (let d = 0; d < PLAN_DAYS; d++) {
