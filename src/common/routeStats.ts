@@ -1,6 +1,6 @@
 // Page-visit statistics: visits to the pages the backend lists are queued per learner and uploaded
 // at the next home load.
-import { addNavigationInterceptor, getStorage, setStorage, topPage, type NavKind } from '@/platform';
+import { addNavigationInterceptor, getStorage, setStorage, topPage } from '@/platform';
 import { fetchTrackedPages, uploadPageVisits, type PathRecord, type TrackedPage } from '@/common/api/home';
 import { isOk } from '@/common/types';
 import { hasCertificate, readUser, userKey } from '@/common/user';
@@ -35,7 +35,7 @@ export function recordPageVisit(page: Pick<TrackedPage, 'id' | 'pid'>): void {
 }
 
 /** Records the first tracked page whose path is the url without its query. */
-export function matchTrackedPage(url: string, _label?: NavKind): void {
+export function matchTrackedPage(url: string): void {
   if (!url) return;
   const path = url.split('?')[0];
   const page = tracked.find((p) => p && p.path === path);
@@ -50,13 +50,13 @@ function topUrl(): string {
 function installInterceptors(): void {
   for (const kind of ['push', 'replace', 'switchTab', 'reset'] as const) {
     addNavigationInterceptor(kind, (call) => {
-      if (call.url) matchTrackedPage(call.url, kind);
-      else setTimeout(() => matchTrackedPage(topUrl(), kind), NAV_SETTLE_MS);
+      if (call.url) matchTrackedPage(call.url);
+      else setTimeout(() => matchTrackedPage(topUrl()), NAV_SETTLE_MS);
     });
   }
   addNavigationInterceptor('back', () => {
     setTimeout(() => {
-      if (topPage()?.route === HOME_ROUTE) matchTrackedPage(`/${HOME_ROUTE}`, 'back');
+      if (topPage()?.route === HOME_ROUTE) matchTrackedPage(`/${HOME_ROUTE}`);
     }, NAV_SETTLE_MS);
   });
 }

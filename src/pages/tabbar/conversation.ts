@@ -204,8 +204,7 @@ export function createConversation(d: ConversationDeps) {
 
   function sendimg({ imgArr, imgtext }: { imgArr: string[]; imgtext: string }): void {
     if (!Array.isArray(imgArr) || !imgArr.length) return;
-    newQuestion();
-    const asked = question;
+    const asked = newQuestion();
     const q = String(imgtext ?? '').trim();
     state.planCardCompact = true;
     state.answering = false;
@@ -281,8 +280,6 @@ export function createConversation(d: ConversationDeps) {
   return {
     send, sendimg, routeUserQuery, aiAnswer, cannedReply, announcePlanReset, loadPromptItems, openPromptItem, cancel,
     chips: Object.fromEntries(Object.entries(chips).map(([k, fn]) => [k, () => d.guarded(fn)])) as typeof chips,
-    /** The chip actions without the guard, for the intents (the learner has a certificate then). */
-    chipActions: chips,
   };
 }
 
