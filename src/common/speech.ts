@@ -8,6 +8,11 @@ export type { SpeechCredentials } from './api/speech';
 
 export const EMPTY_CREDENTIALS: Readonly<SpeechCredentials> = Object.freeze({ app_key: '', token: '' });
 
+/** The address of one socket of the speech service; it carries the token and is never logged. */
+export function speechSocketAddress(host: string, token: string): string {
+  return `${host.replace(/\/+$/, '')}/ws/v1?token=${encodeURIComponent(token)}`;
+}
+
 /** Asks the main backend for speech credentials; null when it did not give them. */
 export function getSpeechToken(): Promise<SpeechCredentials | null> {
   return fetchSpeechCredentials();

@@ -3,12 +3,11 @@
 import { reactive } from 'vue';
 import type { PcmRecorder } from '@/platform';
 import { hostModule, type ViewModuleFactory } from '@/components/moduleHost/useViewModule';
-import type { PcmChunk, RecognitionCommand, RecognitionOwner, RecognitionReply } from './recognitionModule';
+import { PLUGIN_PLATFORMS, type PcmChunk, type RecognitionCommand, type RecognitionOwner, type RecognitionReply } from './recognitionModule';
 
 /** From a release to the recorder's stop: the words still being spoken are kept. */
 export const RECORDER_STOP_DELAY_MS = 1000;
 export const DOTS_INTERVAL_MS = 500;
-const PLUGIN_PLATFORMS = new Set(['ios', 'android', 'harmonyos']);
 
 export interface AiSpeechDeps {
   module: ViewModuleFactory<RecognitionCommand | PcmChunk, RecognitionOwner>;

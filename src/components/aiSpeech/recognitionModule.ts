@@ -6,6 +6,7 @@ import {
 import type { ViewModule } from '@/components/moduleHost/useViewModule';
 import { settings } from '@/config/settings';
 import { uuid32 } from '@/common/uuid32';
+import { speechSocketAddress } from '@/common/speech';
 
 export interface RecognitionCommand {
   data: 'start' | 'end';
@@ -30,7 +31,8 @@ export interface RecognitionOwner {
 /** From a release to the socket's close. */
 export const RECOGNITION_CLOSE_DELAY_MS = 1200;
 const NAMESPACE = 'SpeechTranscriber';
-const PLUGIN_PLATFORMS = new Set(['ios', 'android', 'harmonyos']);
+/** Systems that record through the recorder plug-in; the others use the page microphone. */
+export const PLUGIN_PLATFORMS: ReadonlySet<string> = new Set(['ios', 'android', 'harmonyos']);
 
 export const START_TRANSCRIPTION_PAYLOAD = {
   format: 'pcm',
@@ -45,11 +47,6 @@ export interface RecognitionDeps {
   connect?: (options: SocketOptions) => SocketTask;
   host?: string;
   openMicrophone?: (onFrame: (pcm: Uint8Array) => void) => PageMicrophone;
-}
-
-/** The socket address of one recording; it carries the token and is never logged. */
-export function recognitionAddress(host: string, token: string): string {
-  return `${host.replace(/\/+$/, '')}/ws/v1?token=${encodeURIComponent(token)}`;
 }
 
 /** The JSON between the first "{" and the last "}" of a frame, or null. */
@@ -103,7 +100,7 @@ export function createRecognitionModule(owner: RecognitionOwner, deps: Recogniti
     if (current) teardown(current);
     const rec: Recording = {
       generation: ++generation,
-      socket: connect({ url: recognitionAddress(host, cmd.token ?? '') }),
+      socket: connect({ url: speechSocketAddress(host, cmd.token ?? '') }),
       microphone: null,
       ended: false,
     };

@@ -4,6 +4,7 @@ import { connectSocket, PcmPlayer, type SocketTask, type SocketOptions } from '@
 import type { ViewModule } from '@/components/moduleHost/useViewModule';
 import { settings } from '@/config/settings';
 import { uuid32 } from '@/common/uuid32';
+import { speechSocketAddress } from '@/common/speech';
 
 export type SynthesisCommand =
   | { type: 'start' | 'push' | 'end'; data: string; appkey: string; token: string }
@@ -45,11 +46,6 @@ export interface SynthesisDeps {
   player?: PcmPlayer;
 }
 
-/** The socket address of one task; it carries the token and is never logged. */
-export function synthesisAddress(host: string, token: string): string {
-  return `${host.replace(/\/+$/, '')}/ws/v1?token=${encodeURIComponent(token)}`;
-}
-
 type Pending = { kind: 'push'; text: string } | { kind: 'end' };
 
 export function createSynthesisModule(owner: SynthesisOwner, deps: SynthesisDeps = {}): ViewModule<SynthesisCommand> {
@@ -61,7 +57,6 @@ export function createSynthesisModule(owner: SynthesisOwner, deps: SynthesisDeps
   let taskId: string | null = null;
   let started = false;
   let firstPush = 0;
-  let prefix = FIRST_TEXT_PREFIX;
   // Text and the end that came before the service confirmed the start, spoken once it has.
   let awaitingStart = false;
   let pending: Pending[] = [];
@@ -83,7 +78,7 @@ export function createSynthesisModule(owner: SynthesisOwner, deps: SynthesisDeps
     let out = text;
     if (firstPush === 0) {
       firstPush = 1;
-      out = prefix + text;
+      out = FIRST_TEXT_PREFIX + text;
     }
     socket?.send(JSON.stringify({ header: header('RunSynthesis'), payload: { text: out } }));
   };
@@ -108,16 +103,14 @@ export function createSynthesisModule(owner: SynthesisOwner, deps: SynthesisDeps
     clearTimers();
     player.stop();
     const s = socket;
-    if (s?.isAlive) {
-      if (started) sendStop();
-      forgetTask();
-      s.close();
-    }
+    if (s?.isAlive && started) sendStop();
+    // Forgotten before the close, so that its close notice is not taken for an early end.
     forgetTask();
+    if (s?.isAlive) s.close();
   };
 
   const openSocket = (token: string) => {
-    const s = connect({ url: synthesisAddress(host, token) });
+    const s = connect({ url: speechSocketAddress(host, token) });
     socket = s;
     let errored = false;
     s.onOpen(() => {
@@ -186,8 +179,6 @@ export function createSynthesisModule(owner: SynthesisOwner, deps: SynthesisDeps
       appkey = cmd.appkey ?? '';
       player.connect();
       player.stop();
-      bindPlayer();
-      prefix = FIRST_TEXT_PREFIX;
       firstPush = 0;
       openSocket(cmd.token ?? '');
     }, SYNTHESIS_START_DELAY_MS);

@@ -4,7 +4,7 @@ import { getStorage } from '@/platform';
 import { globalData } from '@/appState';
 import type { UserRecord } from '@/common/types';
 import type { CommonConfig, PromptItem } from '@/common/api/home';
-import type { SpeechCredentials } from '@/common/api/speech';
+import { EMPTY_CREDENTIALS, type SpeechCredentials } from '@/common/speech';
 
 export interface ChatMessage {
   role: 'user' | 'assistant' | string;
@@ -38,7 +38,7 @@ export function createHomeState() {
     recording: false,
     transcriptOpen: false,
     scrollAnchor: '',
-    speechCredentials: { app_key: '', token: '' } as SpeechCredentials,
+    speechCredentials: { ...EMPTY_CREDENTIALS } as SpeechCredentials,
     pickersMounted: true,
     drawerOpen: false,
     greetingText: '',

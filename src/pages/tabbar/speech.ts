@@ -1,7 +1,7 @@
 // The home screen's one door to speech: synthesis (`audioWebsocket`) and recognition (`aiSpeech`).
 // Until those components are mounted on the screen and attached here, every call does nothing,
 // so the chat works in text alone.
-import type { SpeechCredentials } from '@/common/api/speech';
+import { EMPTY_CREDENTIALS, type SpeechCredentials } from '@/common/speech';
 
 /** What the home screen asks of speech synthesis. */
 export interface SynthesisPort {
@@ -18,7 +18,7 @@ export interface RecognitionPort {
 export function createHomeSpeech() {
   let synth: SynthesisPort | null = null;
   let recog: RecognitionPort | null = null;
-  let creds: SpeechCredentials = { app_key: '', token: '' };
+  let creds: Readonly<SpeechCredentials> = EMPTY_CREDENTIALS;
 
   return {
     /** The speech components register themselves here once mounted (null when removed). */
