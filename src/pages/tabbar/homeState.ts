@@ -1,6 +1,6 @@
 // The home screen's state, named as the screen's logic names it. It lives as long as the screen.
 import { reactive } from 'vue';
-import { getStorage } from '@/platform';
+import { getStorage, type PageTimers } from '@/platform';
 import { globalData } from '@/appState';
 import type { UserRecord } from '@/common/types';
 import type { CommonConfig, PromptItem } from '@/common/api/home';
@@ -51,9 +51,4 @@ export function createHomeState() {
 export type HomeState = ReturnType<typeof createHomeState>;
 
 /** Timers owned by the screen (the page's own, cleared when it unloads). */
-export interface HomeTimers {
-  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
-  clearTimeout(id: ReturnType<typeof setTimeout> | undefined): void;
-  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
-  clearInterval(id: ReturnType<typeof setInterval> | undefined): void;
-}
+export type HomeTimers = PageTimers;

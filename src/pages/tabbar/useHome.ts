@@ -1,6 +1,6 @@
 // The home screen's frame: its life cycle and timers, the login redirect, the enrolment guard,
 // mute and playback, hold-to-talk, scrolling and the plan card's compact state.
-import { getStorage, off, on, push, reset, showToast, usePageContext, type PageContext } from '@/platform';
+import { getStorage, off, on, pageTimers, push, reset, showToast, usePageContext, type PageContext } from '@/platform';
 import { globalData } from '@/appState';
 import { updataToday } from '@/App';
 import { THEME_CHANGE_EVENT } from '@/components/theme/themeState';
@@ -37,12 +37,7 @@ export interface HomeOptions {
 
 /** Builds the screen's logic on a page context; the screen file only wires it to the template. */
 export function createHome(ctx: PageContext, options: HomeOptions) {
-  const timers: HomeTimers = {
-    setTimeout: ctx.setTimeout.bind(ctx),
-    clearTimeout: ctx.clearTimeout.bind(ctx),
-    setInterval: ctx.setInterval.bind(ctx),
-    clearInterval: ctx.clearInterval.bind(ctx),
-  };
+  const timers: HomeTimers = pageTimers(ctx);
   const state = createHomeState();
   const speech = createHomeSpeech();
   const plan = options.plan ?? createHomePlan();

@@ -101,13 +101,19 @@ export const onPageBackPress = (fn: HookMap['backPress']) => usePageContext().ad
 export const onPageScroll = (fn: HookMap['scroll']) => usePageContext().add('scroll', fn);
 export const onPullDownRefresh = (fn: HookMap['pullDownRefresh']) => usePageContext().add('pullDownRefresh', fn);
 
-/** Timers owned by the current page: cleared when it unloads, so an unloaded page never acts. */
-export function usePageTimers() {
-  const ctx = usePageContext();
+/** Timers owned by a page: cleared when it unloads, so an unloaded page never acts. */
+export function pageTimers(ctx: PageContext) {
   return {
     setTimeout: ctx.setTimeout.bind(ctx),
     clearTimeout: ctx.clearTimeout.bind(ctx),
     setInterval: ctx.setInterval.bind(ctx),
     clearInterval: ctx.clearInterval.bind(ctx),
   };
+}
+
+export type PageTimers = ReturnType<typeof pageTimers>;
+
+/** The current page's timers. */
+export function usePageTimers(): PageTimers {
+  return pageTimers(usePageContext());
 }
