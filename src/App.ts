@@ -6,11 +6,13 @@ import {
 import { getBackendInfo, globalData } from '@/appState';
 import { apiRequest } from '@/common/request';
 import { readUser } from '@/common/user';
+import { FIRST_LOGIN_KEY, FIRST_TODAY_ONLINE_KEY, THEME_KEY, TODAY_TIME_KEY } from '@/common/storageKeys';
 import { chineseDate, isoDate } from '@/common/dates';
 import { readStageMarker, writeStageMarker } from '@/common/stageMarkers';
 import { getversion, update, allUpdate, hotUpdate } from '@/common/update';
 import { AppShare, AppShareFrend } from '@/common/share';
 import { getThemeImg, getThemeModule } from '@/components/theme/themeImages';
+import { LIGHT_THEME } from '@/components/theme/themeState';
 import { openShowModal } from '@/components/showModal2/openShowModal';
 import { createRecorderManager } from '@/platform/recorder';
 
@@ -30,18 +32,18 @@ export function debounce(ms: number = DEFAULT_DEBOUNCE_MS): boolean {
 export function updataToday(now: Date = new Date()): void {
   globalData.today = chineseDate(now);
   globalData.todayTime = isoDate(now);
-  setStorage('todayTime', globalData.todayTime);
+  setStorage(TODAY_TIME_KEY, globalData.todayTime);
 }
 
 /** The day's first-launch marker, once the first-login greeting has been given. */
 export function aiCheckTodayOnline(now: Date = new Date()): void {
   const user = readUser();
   if (!user?.token) return;
-  const login = readStageMarker('aiFirstLogin');
+  const login = readStageMarker(FIRST_LOGIN_KEY);
   if (!login || login.status !== 1) return;
   const today = chineseDate(now);
-  if (readStageMarker('aiFirstTodayOnline')?.createTime === today) return;
-  writeStageMarker('aiFirstTodayOnline', 801, 0, today);
+  if (readStageMarker(FIRST_TODAY_ONLINE_KEY)?.createTime === today) return;
+  writeStageMarker(FIRST_TODAY_ONLINE_KEY, 801, 0, today);
 }
 
 function step(name: string, run: () => unknown): void {
@@ -59,8 +61,8 @@ export function onLaunch(): void {
   step('update check', update);
   step('version', getversion);
   step('theme', () => {
-    removeStorage('theme');
-    setStorage('theme', 'light');
+    removeStorage(THEME_KEY);
+    setStorage(THEME_KEY, LIGHT_THEME);
   });
   step('theme pictures', getThemeImg);
   if (platform === 'android') step('navigation bar', setupAndroidNavigationBar);

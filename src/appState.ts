@@ -4,6 +4,7 @@ import { getSystemInfo, getStorage, type SystemInfo } from '@/platform';
 import { EDITION_1_APP_NAME, settings } from '@/config/settings';
 import type { BackendInfo } from '@/common/types';
 import { userKey } from '@/common/user';
+import { MUTE_STATUS_KEY } from '@/common/storageKeys';
 
 export interface GlobalData {
   version: string;
@@ -27,7 +28,7 @@ export function basesFor(edition: 1 | 2): Omit<BackendInfo, 'origin_platform' | 
 }
 
 function storedMute(): boolean {
-  const key = userKey('isMuteStatus');
+  const key = userKey(MUTE_STATUS_KEY);
   return key !== undefined && getStorage<boolean>(key) === true;
 }
 

@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import Root from './Root.vue';
 import { configureRoutes, getRoute, installLayoutUnit, installSystemBack, onVisibilityChange, reset, topPage } from '@/platform';
 import { readUser } from '@/common/user';
-import { LOGIN_ROUTE } from '@/common/request';
+import { LOGIN_ROUTE, routeOf } from '@/config/routePaths';
 import { ROUTES } from '@/config/routes';
 import { AppConfig } from '@/config/appConfig';
 import { app } from './App';
@@ -30,7 +30,7 @@ onVisibilityChange((visible) => {
 
 void reset(`/${AppConfig.entryPage}`);
 // Without a stored learner the entry screen hands over to login: fetch that screen alongside it.
-if (!readUser()) void getRoute(LOGIN_ROUTE.slice(1))?.load();
+if (!readUser()) void getRoute(routeOf(LOGIN_ROUTE))?.load();
 
 // Spelled out so that builds not made for the browser tests drop the hooks entirely.
 if (import.meta.env.VITE_E2E === '1') {

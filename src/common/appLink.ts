@@ -3,8 +3,8 @@
 import { nextTick } from 'vue';
 import { hasRoute, push, setStorage, switchTab, webAddress } from '@/platform';
 
-export const WEBVIEW_KEY = 'webview';
-export const WEBVIEW_ROUTE = '/pages/activity/webview';
+import { WEBVIEW_KEY } from './storageKeys';
+import { WEBVIEW_ROUTE } from '@/config/routePaths';
 
 // The web view takes its address from the key when it is created, so each opening writes the key
 // only after the screen of the one before has taken its own.

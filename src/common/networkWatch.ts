@@ -3,7 +3,8 @@
 import { back, getNetworkType, getRoute, onPageShow, pageStack, push, showToast, type NetworkType } from '@/platform';
 import { getThemeImg } from '@/components/theme/themeImages';
 
-export const ERR_PAGE_ROUTE = 'pages/err/err';
+import { ERR_PAGE_ROUTE, routeOf } from '@/config/routePaths';
+
 export const NO_NETWORK_TOAST_MS = 2000;
 
 /** The type, or undefined when the platform cannot say. */
@@ -21,7 +22,7 @@ let prepared = false;
 /** The page's code is fetched while there is a network, so that it can open once there is none. */
 function prepareErrPage(): void {
   if (prepared) return;
-  const def = getRoute(ERR_PAGE_ROUTE);
+  const def = getRoute(routeOf(ERR_PAGE_ROUTE));
   if (!def) return;
   prepared = true;
   def.load().catch(() => {
@@ -35,10 +36,10 @@ export async function openErrPageWhenOffline(): Promise<boolean> {
     prepareErrPage();
     return false;
   }
-  if (opening || pageStack.some((e) => e.route === ERR_PAGE_ROUTE)) return false;
+  if (opening || pageStack.some((e) => e.route === routeOf(ERR_PAGE_ROUTE))) return false;
   opening = true;
   try {
-    return await push(`/${ERR_PAGE_ROUTE}`);
+    return await push(ERR_PAGE_ROUTE);
   } finally {
     opening = false;
   }

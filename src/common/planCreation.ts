@@ -4,6 +4,7 @@
 import { reset } from '@/platform';
 import { isOk } from '@/common/types';
 import { mergeUser } from '@/common/user';
+import { HOME_ROUTE } from '@/config/routePaths';
 import {
   fetchBasicSubject, fetchBasicTypes, fetchCareers, fetchKnowledgeSubject,
 } from '@/common/api/onboarding';
@@ -12,7 +13,6 @@ import type {
   PlanCreationRequest, SubjectCatalogueB, TitleMap,
 } from '@/common/plan/types';
 
-export const HOME_ROUTE = '/pages/tabbar/index';
 export const FINISH_DELAY_MS = 200;
 export const EXAM_TYPE_FIRST_TOAST = '请选择考试类型';
 

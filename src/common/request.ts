@@ -3,10 +3,10 @@
 import { httpRequest, reset, showToast, type HeaderList, type RequestFailure } from '@/platform';
 import { appState, globalData } from '@/appState';
 import { readUser, removeUser } from './user';
+import { LOGIN_ROUTE } from '@/config/routePaths';
 import type { ApiReply, ApiRequestOptions } from './types';
 
 export const REQUEST_TIMEOUT_MS = 60000;
-export const LOGIN_ROUTE = '/pages/login/login';
 const EMPTY_AUTH_PATHS = new Set(['Dadur/mobile_login', 'center/about']);
 const CLASSIFIER_PATH = 'aliyun_intention/user_query';
 const EXPIRED_CODES = new Set([201, 202, 203]);

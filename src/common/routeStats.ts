@@ -4,9 +4,9 @@ import { addNavigationInterceptor, getStorage, setStorage, topPage } from '@/pla
 import { fetchTrackedPages, uploadPageVisits, type PathRecord, type TrackedPage } from '@/common/api/home';
 import { isOk } from '@/common/types';
 import { hasCertificate, readUser, userKey } from '@/common/user';
+import { ROUTE_CHANGE_KEY } from '@/common/storageKeys';
+import { HOME_ROUTE, routeOf } from '@/config/routePaths';
 
-export const ROUTE_CHANGE_KEY = 'routeChange';
-export const HOME_ROUTE = 'pages/tabbar/index';
 /** Lets the page stack settle before its top is read. */
 export const NAV_SETTLE_MS = 20;
 const HOME_VISIT = { id: 1, pid: 0 };
@@ -56,7 +56,7 @@ function installInterceptors(): void {
   }
   addNavigationInterceptor('back', () => {
     setTimeout(() => {
-      if (topPage()?.route === HOME_ROUTE) matchTrackedPage(`/${HOME_ROUTE}`);
+      if (topPage()?.route === routeOf(HOME_ROUTE)) matchTrackedPage(HOME_ROUTE);
     }, NAV_SETTLE_MS);
   });
 }

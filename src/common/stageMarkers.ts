@@ -2,16 +2,17 @@
 // One record per key; every write replaces the previous one whole.
 import { getStorage, removeStorage, setStorage } from '@/platform';
 import { readUser } from './user';
+import { FIRST_LOGIN_KEY, FIRST_STAGE_KEY, FIRST_TODAY_ONLINE_KEY, SECOND_STAGE_KEY, THIRD_STAGE_KEY } from './storageKeys';
 
-export const STAGE_KEYS = ['aiFirstLogin', 'aiFirstTodayOnline', 'aiFirstStage', 'aiSecondStage', 'aiThirdStage'] as const;
+export const STAGE_KEYS = [FIRST_LOGIN_KEY, FIRST_TODAY_ONLINE_KEY, FIRST_STAGE_KEY, SECOND_STAGE_KEY, THIRD_STAGE_KEY] as const;
 export type StageKey = (typeof STAGE_KEYS)[number];
 
 export const StageCode = {
-  aiFirstLogin: [200],
-  aiFirstTodayOnline: [801],
-  aiFirstStage: [600, 603],
-  aiSecondStage: [601, 604, 607, 608, 610, 611],
-  aiThirdStage: [600, 605, 609, 803, 804],
+  [FIRST_LOGIN_KEY]: [200],
+  [FIRST_TODAY_ONLINE_KEY]: [801],
+  [FIRST_STAGE_KEY]: [600, 603],
+  [SECOND_STAGE_KEY]: [601, 604, 607, 608, 610, 611],
+  [THIRD_STAGE_KEY]: [600, 605, 609, 803, 804],
 } as const satisfies Record<StageKey, readonly number[]>;
 
 export interface StageMarker {
@@ -43,5 +44,5 @@ export function removeStageMarker(key: StageKey): void {
 
 /** The three journey keys; the login and daily markers stay. */
 export function clearStageMarkers(): void {
-  for (const key of ['aiFirstStage', 'aiSecondStage', 'aiThirdStage'] as const) removeStorage(key);
+  for (const key of [FIRST_STAGE_KEY, SECOND_STAGE_KEY, THIRD_STAGE_KEY]) removeStorage(key);
 }

@@ -1,8 +1,7 @@
 // The stored learner. Read afresh at every use; merged by the few writers that take fresh fields.
 import { getStorage, removeStorage, setStorage } from '@/platform';
 import type { UserRecord } from './types';
-
-export const USER_KEY = 'user';
+import { USER_KEY } from './storageKeys';
 
 export function readUser(): UserRecord | undefined {
   const user = getStorage<UserRecord>(USER_KEY);

@@ -30,13 +30,8 @@ export function encodeStored(value: unknown): string {
   return JSON.stringify({ v: value });
 }
 
-export function getStorage<T = unknown>(key: string): T | undefined {
-  let raw: string | null;
-  try {
-    raw = backend.getItem(STORAGE_PREFIX + key);
-  } catch {
-    return undefined;
-  }
+/** The value of a stored text; undefined for a corrupt or foreign one. */
+export function decodeStored<T = unknown>(raw: string | null | undefined): T | undefined {
   if (raw == null) return undefined;
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -45,6 +40,16 @@ export function getStorage<T = unknown>(key: string): T | undefined {
     /* corrupt: missing */
   }
   return undefined;
+}
+
+export function getStorage<T = unknown>(key: string): T | undefined {
+  let raw: string | null;
+  try {
+    raw = backend.getItem(STORAGE_PREFIX + key);
+  } catch {
+    return undefined;
+  }
+  return decodeStored<T>(raw);
 }
 
 /** Stores a value; answers false when the store refused it (quota), which is reported once per run. */

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandin, type Standin } from '../../standin/server';
 import type { JournalEntry, ScriptedReply, ServiceName } from '../../standin/state';
-import { STORAGE_PREFIX, encodeStored } from '../../src/platform/storage';
+import { STORAGE_PREFIX, decodeStored, encodeStored } from '../../src/platform/storage';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -161,12 +161,7 @@ export async function openApp(browser: Browser, sh: StandinHandle, options: Open
     context,
     async storage<T>(key: string) {
       const raw = await page.evaluate((k) => localStorage.getItem(k), STORAGE_PREFIX + key);
-      if (raw == null) return undefined;
-      try {
-        return (JSON.parse(raw) as { v: T }).v;
-      } catch {
-        return undefined;
-      }
+      return decodeStored<T>(raw);
     },
     async setStorage(key, value) {
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_PREFIX + key, encodeStored(value)] as const);

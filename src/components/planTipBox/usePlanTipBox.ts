@@ -1,6 +1,8 @@
 // The drill help pop-up's logic: the success animation, the help buttons and their hand-over.
 import { ref } from 'vue';
 import { push, setFullscreen, setStorage, usePageTimers } from '@/platform';
+import { KNOWLEDGE_CARD_KEY, KNOWLEDGE_CARD_KID_KEY } from '@/common/storageKeys';
+import { KNOWLEDGE_CARD_ROUTE, VIDEO_DETAIL_ROUTE } from '@/config/routePaths';
 
 export interface TipQuestion {
   current_k_id?: string | number;
@@ -11,8 +13,6 @@ export interface TipQuestion {
 export const SUCCESS_SHOW_MS = 1500;
 export const SUCCESS_FADE_MS = 1000;
 export const CARD_OPEN_DELAY_MS = 200;
-export const VIDEO_ROUTE = '/pages/videoList/videoDetail';
-export const CARD_ROUTE = '/pages/knowledgeCard/knowledgeCard';
 
 export function usePlanTipBox(onNext: () => void) {
   const timers = usePageTimers();
@@ -51,15 +51,15 @@ export function usePlanTipBox(onNext: () => void) {
 
   async function studyVideo(): Promise<void> {
     await setFullscreen(true);
-    await push(VIDEO_ROUTE, { knowledge: kid() });
+    await push(VIDEO_DETAIL_ROUTE, { knowledge: kid() });
   }
 
   function viewCard(): void {
     const card = curProblem.value?.card_path;
     if (!card) return;
-    setStorage('knowledgeCard', card);
-    setStorage('knowledgeCardKid', curProblem.value?.current_k_id ?? '');
-    timers.setTimeout(() => void push(CARD_ROUTE), CARD_OPEN_DELAY_MS);
+    setStorage(KNOWLEDGE_CARD_KEY, card);
+    setStorage(KNOWLEDGE_CARD_KID_KEY, curProblem.value?.current_k_id ?? '');
+    timers.setTimeout(() => void push(KNOWLEDGE_CARD_ROUTE), CARD_OPEN_DELAY_MS);
   }
 
   function next(): void {

@@ -1,7 +1,6 @@
 // The page-modal dialog's record, as it travels in the query value `parse`.
 import { parseQueryJson } from '@/platform';
 
-export const SHOW_MODAL_ROUTE = '/components/showModal2/showModal2';
 export const SHOW_MODAL_EVENT = 'ShowModal2';
 /** The answer of a dialog closed without a tap on a button (back action, unload). */
 export const NO_CHOICE = -1;

@@ -2,7 +2,8 @@
 // (-1 when it was closed without a tap). Each dialog has its own id, so an answer never reaches the
 // caller of another dialog, and a caller removes only its own listener.
 import { off, on, push } from '@/platform';
-import { NO_CHOICE, SHOW_MODAL_EVENT, SHOW_MODAL_ROUTE, isShowModalAnswer, type DialogRecord } from './dialogRecord';
+import { SHOW_MODAL_ROUTE } from '@/config/routePaths';
+import { NO_CHOICE, SHOW_MODAL_EVENT, isShowModalAnswer, type DialogRecord } from './dialogRecord';
 
 let seq = 0;
 

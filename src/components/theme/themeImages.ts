@@ -2,6 +2,7 @@
 import { getStorage, setStorage } from '@/platform';
 import { apiRequest } from '@/common/request';
 import { isOk } from '@/common/types';
+import { THEME_IMG_KEY } from '@/common/storageKeys';
 import { storedThemeIsLight } from './themeState';
 
 export interface ThemeImage {
@@ -14,7 +15,6 @@ export interface ThemeImage {
 /** Position name → picture address of the current theme. */
 export type PositionMap = Record<string, string>;
 
-export const THEME_IMG_KEY = 'themeImg';
 export const THEME_IMG_PATH = 'Dadur/theme';
 
 /** Fetches the list; only a successful reply that carries a list replaces the stored one. */

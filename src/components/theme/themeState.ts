@@ -1,8 +1,8 @@
 // The app-wide theme value and the one event that tells screens to take their pictures again.
 import { computed } from 'vue';
 import { appStore, getStorage } from '@/platform';
+import { THEME_KEY } from '@/common/storageKeys';
 
-export const THEME_KEY = 'theme';
 export const LIGHT_THEME = 'light';
 /** App-wide, no payload; the home screen and the personal centre repeat their picture lookup on it. */
 export const THEME_CHANGE_EVENT = 'onThemeChange';

@@ -7,6 +7,8 @@ import { getApp } from '@/App';
 import { isOk } from '@/common/types';
 import { hasCertificate, writeUser } from '@/common/user';
 import { writeStageMarker } from '@/common/stageMarkers';
+import { FIRST_LOGIN_KEY } from '@/common/storageKeys';
+import { AGREEMENT_ROUTE, ENROLMENT_ROUTE, HOME_ROUTE } from '@/config/routePaths';
 import { mobileLogin, sendSmsCode } from '@/common/api/onboarding';
 
 export const MOBILE_LENGTH = 11;
@@ -19,9 +21,6 @@ export const LOGIN_DEBOUNCE_MS = 1000;
 export const NEXT_SCREEN_DELAY_MS = 300;
 export const HINT_MS = 1500;
 
-export const HOME_URL = '/pages/tabbar/index';
-export const ENROLMENT_URL = '/pages/inMsg/inMsg';
-export const AGREEMENT_URL = '/pages/UserAgreement/UserAgreement';
 
 /** Agreement kinds of the login links. */
 export const PRIVACY = 1;
@@ -107,9 +106,9 @@ export function useLogin() {
     }
     const info = reply.data.info;
     writeUser(info);
-    writeStageMarker('aiFirstLogin', 200, 0);
+    writeStageMarker(FIRST_LOGIN_KEY, 200, 0);
     timers.setTimeout(() => {
-      const next = hasCertificate(info) ? reset(HOME_URL) : push(ENROLMENT_URL);
+      const next = hasCertificate(info) ? reset(HOME_ROUTE) : push(ENROLMENT_ROUTE);
       void next.finally(() => {
         loggingIn = false;
       });
@@ -117,7 +116,7 @@ export function useLogin() {
   }
 
   function openAgreement(kind: typeof PRIVACY | typeof TERMS): void {
-    void push(`${AGREEMENT_URL}?type=${String(agreementType(kind, globalData.SystemInfo.appName))}`);
+    void push(`${AGREEMENT_ROUTE}?type=${String(agreementType(kind, globalData.SystemInfo.appName))}`);
   }
 
   function toggleAgreement(): void {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, getStorage, on, off, push, setFullscreen, setStorage } from '@/platform';
 import { classifyQuery, fetchMapBooks, fetchPromptItems } from '@/common/api/home';
-import { CANNED, CHIP_ROUTES, SEE_ONSHOW_KEY } from './conversation';
+import { SEE_ONSHOW_KEY } from '@/common/storageKeys';
+import { CANNED, CHIP_ROUTES } from './conversation';
 import { LEARNER, makeHome, settle } from './homeFixture';
 
 vi.mock('@/platform', async (orig) => ({

@@ -5,6 +5,8 @@ import { classifyQuery, fetchMapBooks, fetchPromptItems, type PromptItem } from 
 import { isOk } from '@/common/types';
 import { clearStageMarkers } from '@/common/stageMarkers';
 import { removeUserValue } from '@/common/user';
+import { ANSWER_CACHE_KEY, SEE_ONSHOW_KEY } from '@/common/storageKeys';
+import * as R from '@/config/routePaths';
 import type { AnswerChunk, FreeChatBody, ImageAskBody } from '@/components/aiResult/types';
 import type { HomeState, HomeTimers } from './homeState';
 import type { HomeSpeech } from './speech';
@@ -13,7 +15,6 @@ export const CANNED_REPLY_MS = 1000;
 export const CANNED_END_MS = 500;
 export const STREAM_START_MS = 500;
 export const PHOTO_TEXT_MS = 200;
-export const SEE_ONSHOW_KEY = 'seeOnshow';
 
 /** The stream operations of the screen's `aiResult`. */
 export interface AnswerPort {
@@ -77,13 +78,13 @@ export const CANNED = {
 } satisfies Record<string, CannedMember>;
 
 export const CHIP_ROUTES = {
-  openAssessmentList: '/pages1/aiTest/list',
-  openStudyPlan: '/pages/studyPlan/studyPlan',
-  openCardList: '/pages/knowledgeCard/cardList',
-  openQuestionBank: '/pages/bookList/bookList',
-  openVideoList: '/pages/videoList/videoList',
-  openMockExams: '/pages/examIndex/examIndex',
-  openStudyReport: '/pages/assessmentReport/assessmentReport',
+  openAssessmentList: R.ASSESSMENT_LIST_ROUTE,
+  openStudyPlan: R.STUDY_PLAN_ROUTE,
+  openCardList: R.CARD_LIST_ROUTE,
+  openQuestionBank: R.QUESTION_BANK_ROUTE,
+  openVideoList: R.VIDEO_LIST_ROUTE,
+  openMockExams: R.MOCK_EXAMS_ROUTE,
+  openStudyReport: R.STUDY_REPORT_ROUTE,
 } as const;
 
 export function createConversation(d: ConversationDeps) {
@@ -127,8 +128,8 @@ export function createConversation(d: ConversationDeps) {
     const res = await fetchMapBooks();
     if (!isOk(res) || !d.alive()) return;
     const list = Array.isArray(res.data?.list) ? res.data.list : [];
-    if (list.length > 1) void push('/pages/knowledgeMap/book');
-    else if (list.length === 1) void push('/pages/knowledgeMap/zhang', { id: String(list[0].id), bookinfo: JSON.stringify(list[0]) });
+    if (list.length > 1) void push(R.KNOWLEDGE_MAP_BOOK_ROUTE);
+    else if (list.length === 1) void push(R.KNOWLEDGE_MAP_CHAPTER_ROUTE, { id: String(list[0].id), bookinfo: JSON.stringify(list[0]) });
   }
   async function openMockExams(): Promise<void> {
     await setFullscreen(true);
@@ -170,7 +171,7 @@ export function createConversation(d: ConversationDeps) {
   }
 
   function announcePlanReset(): void {
-    removeUserValue('exam3Cache');
+    removeUserValue(ANSWER_CACHE_KEY);
     cannedReply(CANNED.planReset);
   }
 

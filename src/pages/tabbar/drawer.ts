@@ -4,7 +4,7 @@ import { push, reset, showModal } from '@/platform';
 import { fetchCareerTypes } from '@/common/api/home';
 import { isOk } from '@/common/types';
 import { removeUser } from '@/common/user';
-import { LOGIN_ROUTE } from '@/common/request';
+import * as R from '@/config/routePaths';
 import type { HomeState, HomeTimers } from './homeState';
 
 export const LOGOUT_RESET_MS = 200;
@@ -35,7 +35,7 @@ export function createDrawer(d: DrawerDeps) {
     const { confirm } = await showModal({ title: '退出登录', content: '是否退出登录？', showCancel: true });
     if (!confirm) return;
     removeUser();
-    timers.setTimeout(() => void reset(LOGIN_ROUTE), LOGOUT_RESET_MS);
+    timers.setTimeout(() => void reset(R.LOGIN_ROUTE), LOGOUT_RESET_MS);
   }
 
   return {
@@ -45,14 +45,14 @@ export function createDrawer(d: DrawerDeps) {
     closeDrawer: () => {
       state.drawerOpen = false;
     },
-    openProfile: () => void push('/pages/my/my'),
+    openProfile: () => void push(R.PROFILE_ROUTE),
     openPlanReset: () => d.guarded(() => void openPlanReset()),
-    openFeedback: () => void push('/pages/complaint/complaint', { typeText: '建议反馈' }),
+    openFeedback: () => void push(R.COMPLAINT_ROUTE, { typeText: '建议反馈' }),
     openCustomerService: () => d.openCustomerLink(),
-    openAbout: () => void push('/pages/aboutMe/aboutMe'),
-    openAccount: () => void push('/pages/manage/manage'),
+    openAbout: () => void push(R.ABOUT_ROUTE),
+    openAccount: () => void push(R.ACCOUNT_ROUTE),
     logout: () => void logout(),
-    openSettings: () => void push('/pages/my/setpage'),
+    openSettings: () => void push(R.SETTINGS_ROUTE),
   };
 }
 

@@ -2,9 +2,9 @@
 // change, restored hidden behind "查看历史" once per screen.
 import { getStorage, setStorage } from '@/platform';
 import { userKey } from '@/common/user';
+import { HISTORY_KEY } from '@/common/storageKeys';
 import type { ChatMessage, HomeState, HomeTimers } from './homeState';
 
-export const HISTORY_KEY = 'messagesIndex';
 export const HISTORY_SAVE_MS = 500;
 
 function isMessage(m: unknown): m is ChatMessage {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { getStorage, type PageTimers } from '@/platform';
 import { globalData } from '@/appState';
+import { THEME_KEY } from '@/common/storageKeys';
 import type { UserRecord } from '@/common/types';
 import type { CommonConfig, PromptItem } from '@/common/api/home';
 import { EMPTY_CREDENTIALS, type SpeechCredentials } from '@/common/speech';
@@ -26,7 +27,7 @@ export function createHomeState() {
     planCardCompact: false,
     scrollGuard: true,
     chipsExpanded: false,
-    themeName: String(getStorage<string>('theme') ?? ''),
+    themeName: String(getStorage<string>(THEME_KEY) ?? ''),
     currentUser: undefined as UserRecord | undefined,
     messages: [] as ChatMessage[],
     historyLinkShown: false,

@@ -6,9 +6,9 @@ import { updataToday } from '@/App';
 import { fetchActivityConfig, fetchCommonConfig, fetchProfile } from '@/common/api/home';
 import { isOk } from '@/common/types';
 import { hasCertificate, mergeUser, readUser, userKey } from '@/common/user';
+import { VALIDITY_KEY } from '@/common/storageKeys';
 import type { HomeState } from './homeState';
 
-export const VALIDITY_KEY = 'validity';
 const PROFILE_FIELDS = ['avatar', 'nickname', 'integral'] as const;
 
 export interface OnlineDeadline {

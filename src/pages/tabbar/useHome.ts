@@ -6,7 +6,8 @@ import { updataToday } from '@/App';
 import { THEME_CHANGE_EVENT } from '@/components/theme/themeState';
 import { fetchSpeechCredentials } from '@/common/api/speech';
 import { getUserValue, hasCertificate, readUser, setUserValue } from '@/common/user';
-import { LOGIN_ROUTE } from '@/common/request';
+import { MUTE_STATUS_KEY, PLAN_AUTO_STATUS_KEY, THEME_KEY } from '@/common/storageKeys';
+import { CERTIFICATE_ROUTE, ENROLMENT_ROUTE, LOGIN_ROUTE, WELFARE_CENTER_ROUTE } from '@/config/routePaths';
 import { flushPageVisits, installRouteTracking } from '@/common/routeStats';
 import { createHomeState, type HomeTimers } from './homeState';
 import { createHistory } from './history';
@@ -112,7 +113,7 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
         state.muted = true;
         pauseAudio();
       }
-      setUserValue('isMuteStatus', state.muted);
+      setUserValue(MUTE_STATUS_KEY, state.muted);
     });
   }
 
@@ -178,11 +179,11 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
 
   function openEnrolmentForm(): void {
     state.enrolPromptOpen = false;
-    void push('/pages/inMsg/inMsg');
+    void push(ENROLMENT_ROUTE);
   }
 
-  const openWelfareCenter = () => void push('/pages/activity/WelfareCenter');
-  const openCertificate = () => void push('/pages/my/myCertificate');
+  const openWelfareCenter = () => void push(WELFARE_CENTER_ROUTE);
+  const openCertificate = () => void push(CERTIFICATE_ROUTE);
 
   function remountPickers(): void {
     state.pickersMounted = false;
@@ -194,7 +195,7 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
   // The pictures follow the theme through the picture lookup of the screen file.
   const onThemeChange = () => {
     state.drawerOpen = false;
-    state.themeName = String(getStorage<string>('theme') ?? '');
+    state.themeName = String(getStorage<string>(THEME_KEY) ?? '');
   };
   const onSeeOnshow = () => plan.onSeeOnshow();
 
@@ -234,7 +235,7 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
 
   function onReady(): void {
     let check: ReturnType<typeof setInterval> | undefined;
-    if (getUserValue<unknown>('planAutoStatus')) {
+    if (getUserValue<unknown>(PLAN_AUTO_STATUS_KEY)) {
       globalData.isMute = true;
       check = timers.setInterval(() => {
         if (!plan.planOpenable()) return;
@@ -242,7 +243,7 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
         plan.openTodayPlan();
         // Back to the learner's own setting, not simply to unmuted.
         timers.setTimeout(() => {
-          globalData.isMute = getUserValue<boolean>('isMuteStatus') === true;
+          globalData.isMute = getUserValue<boolean>(MUTE_STATUS_KEY) === true;
         }, AUTO_OPEN_UNMUTE_MS);
       }, PLAN_CHECK_MS);
     } else {

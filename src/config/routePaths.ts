@@ -1,0 +1,37 @@
+// The route paths the code navigates to, named once. Each is a path of the route table
+// (src/config/routes.ts) with the leading "/" that navigation calls take.
+export const HOME_ROUTE = '/pages/tabbar/index';
+export const LOGIN_ROUTE = '/pages/login/login';
+export const ERR_PAGE_ROUTE = '/pages/err/err';
+export const ENROLMENT_ROUTE = '/pages/inMsg/inMsg';
+export const AGREEMENT_ROUTE = '/pages/UserAgreement/UserAgreement';
+export const WEBVIEW_ROUTE = '/pages/activity/webview';
+export const SHOW_MODAL_ROUTE = '/components/showModal2/showModal2';
+
+// Home: title bar, chips and intents, drawer.
+export const WELFARE_CENTER_ROUTE = '/pages/activity/WelfareCenter';
+export const CERTIFICATE_ROUTE = '/pages/my/myCertificate';
+export const ASSESSMENT_LIST_ROUTE = '/pages1/aiTest/list';
+export const KNOWLEDGE_MAP_BOOK_ROUTE = '/pages/knowledgeMap/book';
+export const KNOWLEDGE_MAP_CHAPTER_ROUTE = '/pages/knowledgeMap/zhang';
+export const STUDY_PLAN_ROUTE = '/pages/studyPlan/studyPlan';
+export const CARD_LIST_ROUTE = '/pages/knowledgeCard/cardList';
+export const QUESTION_BANK_ROUTE = '/pages/bookList/bookList';
+export const VIDEO_LIST_ROUTE = '/pages/videoList/videoList';
+export const MOCK_EXAMS_ROUTE = '/pages/examIndex/examIndex';
+export const STUDY_REPORT_ROUTE = '/pages/assessmentReport/assessmentReport';
+export const PROFILE_ROUTE = '/pages/my/my';
+export const COMPLAINT_ROUTE = '/pages/complaint/complaint';
+export const ABOUT_ROUTE = '/pages/aboutMe/aboutMe';
+export const ACCOUNT_ROUTE = '/pages/manage/manage';
+export const SETTINGS_ROUTE = '/pages/my/setpage';
+
+// Knowledge cards and video lessons.
+export const KNOWLEDGE_CARD_ROUTE = '/pages/knowledgeCard/knowledgeCard';
+export const KNOWLEDGE_CARD_VIEW_ROUTE = '/pages/knowledgeCard/knowledgeCardView';
+export const VIDEO_DETAIL_ROUTE = '/pages/videoList/videoDetail';
+
+/** The route-table path of a navigation path (no leading "/"), as page entries name their route. */
+export function routeOf(path: string): string {
+  return path.replace(/^\//, '');
+}
