@@ -1,25 +1,18 @@
 // Theme pictures: the list from "Dadur/theme", stored under "themeImg", and its lookup by module.
 import { getStorage, setStorage } from '@/platform';
-import { apiRequest } from '@/common/request';
+import { fetchThemeImages, type ThemeImage } from '@/common/api/theme';
 import { isOk } from '@/common/types';
 import { THEME_IMG_KEY } from '@/common/storageKeys';
 import { storedThemeIsLight } from './themeState';
 
-export interface ThemeImage {
-  module_name: string;
-  position_name: string;
-  /** [dark-theme address, light-theme address] */
-  images: string[];
-}
+export type { ThemeImage };
 
 /** Position name → picture address of the current theme. */
 export type PositionMap = Record<string, string>;
 
-export const THEME_IMG_PATH = 'Dadur/theme';
-
 /** Fetches the list; only a successful reply that carries a list replaces the stored one. */
 export async function getThemeImg(): Promise<void> {
-  const res = await apiRequest<ThemeImage[]>({ url: THEME_IMG_PATH, type: 'POST' });
+  const res = await fetchThemeImages();
   // A code-1 reply without a list would wipe a good list of an earlier launch.
   if (isOk(res) && Array.isArray(res.data)) setStorage(THEME_IMG_KEY, res.data);
 }
