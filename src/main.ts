@@ -34,5 +34,5 @@ if (!readUser()) void getRoute(routeOf(LOGIN_ROUTE))?.load();
 
 // Spelled out so that builds not made for the browser tests drop the hooks entirely.
 if (import.meta.env.VITE_E2E === '1') {
-  void import('./testHooks').then((m) => m.exposeTestHooks());
+  void import('./testing/testHooks').then((m) => m.exposeTestHooks());
 }

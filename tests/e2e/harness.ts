@@ -104,7 +104,7 @@ export async function useStandin(): Promise<StandinHandle> {
   };
 }
 
-/** What src/testHooks.ts exposes as `window.__nv` in test builds. */
+/** What src/testing/testHooks.ts exposes as `window.__nv` in test builds. */
 export interface TestHooks {
   app: any;
   platform: any;

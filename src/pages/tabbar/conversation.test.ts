@@ -3,27 +3,12 @@ import { emit, getStorage, on, off, push, setFullscreen, setStorage } from '@/pl
 import { classifyQuery, fetchMapBooks, fetchPromptItems } from '@/common/api/home';
 import { SEE_ONSHOW_KEY } from '@/common/storageKeys';
 import { CANNED, CHIP_ROUTES } from './conversation';
-import { LEARNER, makeHome, settle } from './homeFixture';
+import { LEARNER, makeHome, settle } from '@/testing/homeFixture';
 
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
-  push: vi.fn(async () => true),
-  reset: vi.fn(async () => true),
-  switchTab: vi.fn(async () => true),
-  setFullscreen: vi.fn(async () => {}),
-  showToast: vi.fn(),
-}));
-vi.mock('@/common/api/home', () => ({
-  classifyQuery: vi.fn(),
-  fetchPromptItems: vi.fn(async () => ({ code: 1, msg: '', data: [] })),
-  fetchCommonConfig: vi.fn(async () => ({ code: 0 })),
-  fetchProfile: vi.fn(async () => ({ code: 0 })),
-  fetchActivityConfig: vi.fn(async () => ({ code: 0 })),
-  fetchMapBooks: vi.fn(),
-  fetchCareerTypes: vi.fn(),
-}));
-vi.mock('@/common/api/speech', () => ({ fetchSpeechCredentials: vi.fn(async () => ({ app_key: 'k', token: 's' })) }));
-vi.mock('@/common/routeStats', () => ({ installRouteTracking: vi.fn(async () => {}), flushPageVisits: vi.fn(async () => {}) }));
+vi.mock('@/platform', async (orig) => (await import('@/testing/homeMocks')).platformMock(await orig<typeof import('@/platform')>()));
+vi.mock('@/common/api/home', async () => (await import('@/testing/homeMocks')).homeApiMock());
+vi.mock('@/common/api/speech', async () => (await import('@/testing/homeMocks')).speechApiMock());
+vi.mock('@/common/routeStats', async () => (await import('@/testing/homeMocks')).routeStatsMock());
 
 const intent = (type: number | undefined) => vi.mocked(classifyQuery).mockResolvedValueOnce({ code: 1, msg: '', data: null, type } as never);
 

@@ -4,24 +4,13 @@ import { memoryBackend, useStorageBackend } from '@/platform/storage';
 import { globalData } from '@/appState';
 import { fetchActivityConfig, fetchProfile, fetchPromptItems } from '@/common/api/home';
 import { flushPageVisits, installRouteTracking } from '@/common/routeStats';
-import { LEARNER, makeHome, settle } from './homeFixture';
+import { LEARNER, makeHome, settle } from '@/testing/homeFixture';
 import { HISTORY_SAVE_MS } from './history';
 
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>();
-  return { ...real, push: vi.fn(async () => true), reset: vi.fn(async () => true), showToast: vi.fn(), showModal: vi.fn() };
-});
-vi.mock('@/common/api/home', () => ({
-  classifyQuery: vi.fn(),
-  fetchPromptItems: vi.fn(async () => ({ code: 1, msg: '', data: [] })),
-  fetchCommonConfig: vi.fn(async () => ({ code: 1, msg: '', data: { diagnosis_courses: 1 } })),
-  fetchProfile: vi.fn(async () => ({ code: 0 })),
-  fetchActivityConfig: vi.fn(async () => ({ code: 0 })),
-  fetchMapBooks: vi.fn(),
-  fetchCareerTypes: vi.fn(),
-}));
-vi.mock('@/common/api/speech', () => ({ fetchSpeechCredentials: vi.fn(async () => ({ app_key: 'k', token: 's' })) }));
-vi.mock('@/common/routeStats', () => ({ installRouteTracking: vi.fn(async () => {}), flushPageVisits: vi.fn(async () => {}) }));
+vi.mock('@/platform', async (orig) => (await import('@/testing/homeMocks')).platformMock(await orig<typeof import('@/platform')>()));
+vi.mock('@/common/api/home', async () => (await import('@/testing/homeMocks')).homeApiMock());
+vi.mock('@/common/api/speech', async () => (await import('@/testing/homeMocks')).speechApiMock());
+vi.mock('@/common/routeStats', async () => (await import('@/testing/homeMocks')).routeStatsMock());
 
 const plan = () => ({ loadMasteryStatistics: vi.fn(), planOpenable: vi.fn(() => false), openTodayPlan: vi.fn(), onSeeOnshow: vi.fn() });
 

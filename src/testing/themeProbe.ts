@@ -1,7 +1,7 @@
 // Test builds only: mounts a bare screen that takes its theme pictures like every screen does, so
 // browser tests can watch the lookup without depending on a particular screen.
 import { createApp, h } from 'vue';
-import { useThemePictures } from './useThemePictures';
+import { useThemePictures } from '@/components/theme/useThemePictures';
 
 export function mountThemeProbe(modules: string | string[], host: HTMLElement): () => void {
   const probe = createApp({

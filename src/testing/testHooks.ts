@@ -1,8 +1,8 @@
 // Browser tests reach the running app through this, in builds made for them only.
 import * as platform from '@/platform';
-import { app } from './App';
+import { app } from '@/App';
 import { testWidgets } from './testWidgets';
-import { mountThemeProbe } from '@/components/theme/themeProbe';
+import { mountThemeProbe } from './themeProbe';
 import { openAppLink } from '@/common/appLink';
 import { openErrPageWhenOffline } from '@/common/networkWatch';
 import { createOneShotSpeech } from '@/common/speech';

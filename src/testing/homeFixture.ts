@@ -2,9 +2,9 @@
 // recording answer port and speech port. The test files mock the endpoint modules.
 import { vi } from 'vitest';
 import { PageContext, setStorage } from '@/platform';
-import { createHome } from './useHome';
-import type { AnswerPort } from './conversation';
-import type { HomePlan } from './plan';
+import { createHome } from '@/pages/tabbar/useHome';
+import type { AnswerPort } from '@/pages/tabbar/conversation';
+import type { HomePlan } from '@/pages/tabbar/plan';
 
 export const LEARNER = { id: 57, token: 'tok-57', basic_type: 12, nickname: '林晓', avatar: 'a.png', integral: 3 };
 

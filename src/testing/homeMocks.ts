@@ -1,0 +1,37 @@
+// For the home screen's unit tests: the module mocks both test files install, built in one place.
+// Use from a hoisted factory: vi.mock('@/common/api/home', async () => (await import('@/testing/homeMocks')).homeApiMock()).
+import { vi } from 'vitest';
+
+/** The navigation and ui calls of the platform answer at once; the rest stays real. */
+export function platformMock(real: typeof import('@/platform')) {
+  return {
+    ...real,
+    push: vi.fn(async () => true),
+    reset: vi.fn(async () => true),
+    switchTab: vi.fn(async () => true),
+    setFullscreen: vi.fn(async () => {}),
+    showToast: vi.fn(),
+    showModal: vi.fn(),
+  };
+}
+
+/** Home's endpoints: empty prompts, the AI-assessment chip switched on, refused profile and activities. */
+export function homeApiMock() {
+  return {
+    classifyQuery: vi.fn(),
+    fetchPromptItems: vi.fn(async () => ({ code: 1, msg: '', data: [] })),
+    fetchCommonConfig: vi.fn(async () => ({ code: 1, msg: '', data: { diagnosis_courses: 1 } })),
+    fetchProfile: vi.fn(async () => ({ code: 0 })),
+    fetchActivityConfig: vi.fn(async () => ({ code: 0 })),
+    fetchMapBooks: vi.fn(),
+    fetchCareerTypes: vi.fn(),
+  };
+}
+
+export function speechApiMock() {
+  return { fetchSpeechCredentials: vi.fn(async () => ({ app_key: 'k', token: 's' })) };
+}
+
+export function routeStatsMock() {
+  return { installRouteTracking: vi.fn(async () => {}), flushPageVisits: vi.fn(async () => {}) };
+}
