@@ -6,5 +6,6 @@ import { onboarding } from './onboarding';
 import { widgets } from './widgets';
 import { speech } from './speech';
 import { tutor } from './tutor';
+import { plan } from './plan';
 
-export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech, tutor];
+export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech, tutor, plan];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../server';
-import type { SamplePlan } from './onboarding';
+import { planOf } from '../content/planModel';
 
 let sh: Standin;
 beforeAll(async () => {
@@ -84,11 +84,13 @@ describe('plan creation', () => {
     expect(reply.code).toBe(1);
     const learner = sh.state.learners.get(token)!;
     expect(learner).toMatchObject({ basic_type: 14, basic_two_type: 21, career_type: 1, subject_type: [5, 7] });
-    const p = learner.data.plan as SamplePlan;
+    const p = planOf(sh.state, token)!;
+    expect(p).toMatchObject({ basic_type: 14, basic_two_type: 21, subject_type: [5, 7], is_first: 0 });
     expect(p.days.length).toBeGreaterThan(1);
-    expect(p.days[0].items[0].type).toBe('entrance_test');
-    expect(p.days.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d.date) && d.items.length > 0)).toBe(true);
-    expect(new Set(p.days.flatMap((d) => d.items.map((i) => i.subject_id)))).toEqual(new Set([5, 7]));
+    expect(p.days[0]).toMatchObject({ stage: 1, status: 0, stage_name: '基础阶段' });
+    expect(p.days[0].items.map((i) => i.type)).toEqual([6, 4]);
+    expect(p.days.map((d) => d.stage)).toEqual([...p.days.map((d) => d.stage)].sort());
+    expect(p.days.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d.start_time) && d.items.length > 0 && d._id)).toBe(true);
     expect((await login('13912340009')).data.info.basic_type).toBe(14);
   });
 });

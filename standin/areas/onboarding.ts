@@ -1,9 +1,10 @@
 // Login by phone number and SMS code, the plan-creation lookups with a small sample catalogue,
-// and "aiplan/create_plan", which keeps the learner's certificate and a sample plan.
+// and "aiplan/create_plan", which keeps the learner's certificate and builds the learner's plan.
 import type { StandinArea } from '../server';
 import { fail, ok } from '../envelope';
-import type { Learner } from '../state';
 import { publicLearner } from './shell';
+import { buildPlan, setPlan } from '../content/planModel';
+import { nowOf } from './plan';
 
 interface Career {
   id: number;
@@ -58,7 +59,6 @@ export const CERTIFICATES: Certificate[] = [
 
 const SMS_MOBILE = /^\d{11}$/;
 const DAY_S = 86400;
-const PLAN_DAYS = 14;
 
 /** Local midnight of the day of `nowMs`, in Unix seconds. */
 function dayStartS(nowMs: number): number {
@@ -67,57 +67,6 @@ function dayStartS(nowMs: number): number {
 
 function examTime(cert: Certificate, nowMs = Date.now()): number {
   return dayStartS(nowMs) + (cert.catalogue?.examInDays ?? 0) * DAY_S;
-}
-
-function isoDay(unixS: number): string {
-  const d = new Date(unixS * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear())}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-export interface SamplePlanItem {
-  id: string;
-  /** "entrance_test" opens the journey; then knowledge-point drills and a video lesson. */
-  type: 'entrance_test' | 'knowledge' | 'video';
-  title: string;
-  subject_id: number;
-  status: 0 | 1;
-}
-
-export interface SamplePlan {
-  id: string;
-  basic_type: number;
-  basic_two_type: number | '';
-  subject_type: number[];
-  plan_time: number;
-  created_at: number;
-  days: { date: string; items: SamplePlanItem[] }[];
-}
-
-/** Two weeks of days from today: the entrance test first, then drills per subject, a video now and then. */
-export function samplePlan(learner: Learner, cert: Certificate, subjects: number[], examType: number | '', planTime: number, nowMs = Date.now()): SamplePlan {
-  const start = dayStartS(nowMs);
-  const titles = cert.catalogue?.subjects ?? {};
-  const days: SamplePlan['days'] = [];
-  for (let d = 0; d < PLAN_DAYS; d++) {
-    const day = start + d * DAY_S;
-    if (planTime && day > planTime) break;
-    const subject = subjects[d % subjects.length];
-    const items: SamplePlanItem[] = [];
-    if (d === 0) items.push({ id: `${String(d)}-0`, type: 'entrance_test', title: '入学测试', subject_id: subject, status: 0 });
-    items.push({ id: `${String(d)}-1`, type: 'knowledge', title: `${titles[subject] ?? '科目'}：第${String(d + 1)}个知识点练习`, subject_id: subject, status: 0 });
-    if (d % 3 === 2) items.push({ id: `${String(d)}-2`, type: 'video', title: `${titles[subject] ?? '科目'}：重点讲解视频`, subject_id: subject, status: 0 });
-    days.push({ date: isoDay(day), items });
-  }
-  return {
-    id: `plan-${String(learner.id)}-${String(nowMs)}`,
-    basic_type: cert.id,
-    basic_two_type: examType,
-    subject_type: subjects,
-    plan_time: planTime,
-    created_at: Math.floor(nowMs / 1000),
-    days,
-  };
 }
 
 const idList = (text: unknown): number[] =>
@@ -164,7 +113,7 @@ export const onboarding: StandinArea = {
       return ok({ exam_time: cert.catalogue ? examTime(cert) : 0, basic_two: entries(cert.catalogue?.examTypes), basic: entries(cert.catalogue?.subjects) });
     }, { required: ['basic_type'] });
 
-    r.main('POST', 'aiplan/create_plan', (call) => {
+    r.main('POST', 'aiplan/create_plan', (call, state) => {
       const learner = call.learner!;
       const b = (call.body ?? {}) as Record<string, unknown>;
       const cert = CERTIFICATES.find((c) => c.id === Number(b.basic_type));
@@ -185,7 +134,7 @@ export const onboarding: StandinArea = {
       learner.basic_two_type = examType;
       learner.subject_type = subjects;
       if (b.is_reset === 1) for (const k of Object.keys(learner.data)) delete learner.data[k];
-      learner.data.plan = samplePlan(learner, cert, subjects, examType, planTime);
+      setPlan(state, call.token!, buildPlan(learner, { basic_type: cert.id, basic_two_type: examType, subject_type: subjects, plan_time: planTime }, nowOf(call)));
       return ok(null, {}, '计划创建成功');
     }, { auth: true, required: ['plan_time', 'basic_type', 'subject_type', 'basic_two_type'] });
   },

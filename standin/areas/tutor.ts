@@ -5,6 +5,7 @@ import type { StandinArea } from '../server';
 import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
 import { bookSummaries } from '../content/course';
+import { greetingRefusal } from './plan';
 
 export const STREAM_PATHS = [
   'ai_summary/generate/stream',
@@ -109,6 +110,8 @@ function refusal(req: FastifyRequest, state: StandinState, path: StreamPath): { 
     return { status: 400, message: '缺少 user_query' };
   }
   if (path === 'mul_qa/ask_stream' && !Array.isArray(body.image_urls)) return { status: 400, message: '缺少 image_urls' };
+  const greeting = path === 'interaction/chat/stream' ? greetingRefusal(body, state.learners.get(auth)) : undefined;
+  if (greeting) return { status: 400, message: greeting };
   return undefined;
 }
 
