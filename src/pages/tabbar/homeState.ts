@@ -7,14 +7,8 @@ import type { UserRecord } from '@/common/types';
 import type { CommonConfig, PromptItem } from '@/common/api/home';
 import { EMPTY_CREDENTIALS, type SpeechCredentials } from '@/common/speech';
 
-export interface ChatMessage {
-  role: 'user' | 'assistant' | string;
-  /** Text, or the picture addresses of a photo question. */
-  content: string | string[];
-  type?: 'img';
-  /** Restored from the stored history and not yet shown. */
-  isHide?: boolean;
-}
+export type { ChatMessage } from '@/components/tutorChat/types';
+import type { ChatMessage } from '@/components/tutorChat/types';
 
 export function createHomeState() {
   return reactive({

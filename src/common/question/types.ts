@@ -1,0 +1,112 @@
+// The question record every answering and review screen works on, with its option record and the
+// codes of question types and media.
+import type { ChatMessage } from '@/components/tutorChat/types';
+
+/** 1 single choice, 2 multiple choice, 3 true/false, 4 fill-in, 5 short answer. */
+export const QuestionType = {
+  single: 1,
+  multiple: 2,
+  trueFalse: 3,
+  fillIn: 4,
+  shortAnswer: 5,
+} as const;
+export type QuestionType = (typeof QuestionType)[keyof typeof QuestionType];
+
+/** The type chip's label, by code. */
+export const QUESTION_TYPE_LABELS: Readonly<Record<number, string>> = {
+  1: '单选题',
+  2: '多选题',
+  3: '判断题',
+  4: '填空题',
+  5: '简答题',
+};
+
+/** Stem (`iv_type`) and analysis (`file_type`) media: 1 picture, 3 video address, 4 web-player video id; anything else none. */
+export const MediaKind = {
+  none: 0,
+  picture: 1,
+  videoAddress: 3,
+  videoId: 4,
+} as const;
+export type MediaKind = (typeof MediaKind)[keyof typeof MediaKind];
+
+export interface QuestionOption {
+  /** The letter, compared with `answer` and stored as `myAnswer`. */
+  name: string;
+  text: string;
+  /** Exam hall only: the value recorded as the answer. */
+  value?: unknown;
+  /** Client: the option carries a mark. */
+  isActive?: boolean;
+  /** Client: the mark is the wrong mark. */
+  isError?: boolean;
+}
+
+/** A question as the backends send it, with the fields the screens add while it is worked on. */
+export interface QuestionItem {
+  id: number | string;
+  type: number;
+  name: string;
+  option: QuestionOption[];
+  answer: string;
+  analyze?: string;
+  iv_type?: number | string;
+  img_video?: string;
+  file_type?: number | string;
+  analyze_file?: string;
+  card_path?: string;
+  kname?: string;
+  /** Knowledge-point id under the name most sources use; drills and plan lists name it otherwise. */
+  kid?: number | string;
+  current_k_id?: number | string;
+  knowledge_id?: number | string;
+  label_new?: boolean | number | string;
+  collect_status?: number;
+  node_id?: number | string;
+  // --- client fields ---
+  myAnswer: string;
+  isError: boolean;
+  messages: ChatMessage[];
+  hasheigt?: boolean;
+  doStartTime?: number;
+  doEndTime?: number;
+  zhangWoDu?: number;
+  [sourceSpecific: string]: unknown;
+}
+
+/** Text equality of ids, so a number equals its decimal text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** The media kind of a field value; unknown codes read as none. */
+export function mediaKindOf(code: unknown): MediaKind {
+  const n = Number(code);
+  return n === 1 || n === 3 || n === 4 ? n : 0;
+}
+
+/**
+ * Makes a freshly loaded list answerable, before cached answers are applied: every question
+ * unanswered with an empty chat, every option unmarked. Records that are not objects are dropped.
+ */
+export function prepareQuestionList(raw: unknown): QuestionItem[] {
+  if (!Array.isArray(raw)) return [];
+  return raw
+    .filter((q): q is Record<string, unknown> => !!q && typeof q === 'object' && !Array.isArray(q))
+    .map((q) => {
+      const options = Array.isArray(q.option) ? q.option : [];
+      return {
+        ...q,
+        id: q.id as QuestionItem['id'],
+        type: Number(q.type),
+        name: String(q.name ?? ''),
+        answer: String(q.answer ?? ''),
+        option: options
+          .filter((o): o is Record<string, unknown> => !!o && typeof o === 'object')
+          .map((o) => ({ ...o, name: String(o.name ?? ''), text: String(o.text ?? ''), isActive: false, isError: true })),
+        myAnswer: '',
+        isError: true,
+        messages: [],
+      } as QuestionItem;
+    });
+}

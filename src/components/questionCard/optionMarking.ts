@@ -1,0 +1,17 @@
+// The marks of an answered single-choice question: the key right, a wrong choice wrong, the rest plain.
+import type { QuestionItem } from '@/common/question/types';
+
+export function OptionMarking(question: Pick<QuestionItem, 'option' | 'answer'>, chosen: string): void {
+  for (const option of question.option) {
+    const isKey = option.name === question.answer;
+    option.isError = !isKey;
+    option.isActive = isKey;
+    if (option.name === chosen) option.isActive = true;
+  }
+}
+
+/** How an option is drawn from its marks. */
+export function optionLook(option: { isActive?: boolean; isError?: boolean }): 'right' | 'wrong' | 'plain' {
+  if (!option.isActive) return 'plain';
+  return option.isError ? 'wrong' : 'right';
+}
