@@ -39,3 +39,5 @@ export { loadWebPlayer, vendorPlayerAllowed } from './videoPlayer';
 export type { WebPlayer, WebPlayerRuntime, WebPlayerOptions, PlayerEventName, VendorPlayerSettings } from './videoPlayer';
 export { previewImage, closeImagePreview } from './imagePreview';
 export type { PreviewOptions } from './imagePreview';
+export { default as PagingView } from './views/PagingView.vue';
+export { default as ScrollArea } from './views/ScrollArea.vue';

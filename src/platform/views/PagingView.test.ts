@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import PagingView from './PagingView.vue';
+
+/** A drag of dx px over ms of the fake clock. */
+async function drag(wrapper: ReturnType<typeof mount>, dx: number, ms: number) {
+  const el = wrapper.element as HTMLElement;
+  Object.defineProperty(el, 'clientWidth', { value: 390, configurable: true });
+  const fire = (type: string, x: number) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: 100, pointerId: 1 }));
+  fire('pointerdown', 200);
+  vi.advanceTimersByTime(ms / 2);
+  fire('pointermove', 200 + dx / 2);
+  vi.advanceTimersByTime(ms / 2);
+  fire('pointermove', 200 + dx);
+  fire('pointerup', 200 + dx);
+  await wrapper.vm.$nextTick();
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('PagingView', () => {
+  it.each([
+    ['a drag left shows the next page', 1, false, -150, [[2]]],
+    ['a drag right shows the page before', 1, false, 150, [[0]]],
+    ['no drag past the last page while not circular', 2, false, -150, undefined],
+    ['no drag before the first page while not circular', 0, false, 150, undefined],
+    ['a circular view goes on from the last page to the first', 2, true, -150, [[0]]],
+    ['a circular view goes back from the first page to the last', 0, true, 150, [[2]]],
+    ['a short slow drag stays', 1, false, -20, undefined],
+  ] as const)('%s', async (_name, current, circular, dx, expected) => {
+    const wrapper = mount(PagingView, { props: { current, circular }, slots: { default: '<p>page</p>' } });
+    await drag(wrapper, dx, 400);
+    expect(wrapper.emitted('change')).toEqual(expected);
+  });
+
+  it('a short quick flick changes the page', async () => {
+    const wrapper = mount(PagingView, { props: { current: 0 }, slots: { default: '<p>page</p>' } });
+    await drag(wrapper, -40, 40);
+    expect(wrapper.emitted('change')).toEqual([[1]]);
+  });
+
+  it('draws one page per slot', () => {
+    const wrapper = mount(PagingView, { props: { current: 0 }, slots: { default: '<p>page</p>' } });
+    expect(wrapper.findAll('[data-page]')).toHaveLength(3);
+  });
+});
