@@ -15,6 +15,10 @@ export interface Learner {
   basic_two_type?: number | '';
   career_type?: number;
   subject_type?: number[];
+  /** "YYYY-MM-DD" or empty. */
+  birthday?: string;
+  /** 0 unknown, 1 male, 2 female. */
+  sex?: number;
   /** Anything an area keeps per learner (plans, answers, ...). */
   data: Record<string, unknown>;
 }

@@ -7,5 +7,6 @@ import { widgets } from './widgets';
 import { speech } from './speech';
 import { tutor } from './tutor';
 import { plan } from './plan';
+import { account } from './account';
 
-export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech, tutor, plan];
+export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech, tutor, plan, account];

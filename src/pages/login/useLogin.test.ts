@@ -8,7 +8,8 @@ const platform = vi.hoisted(() => ({ push: vi.fn(async () => true), reset: vi.fn
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
 import { getStorage, PAGE_CONTEXT, PageContext } from '@/platform';
-import { agreementType, digitsOnly, PRIVACY, TERMS, useLogin } from './useLogin';
+import { digitsOnly, useLogin } from './useLogin';
+import { TERMS } from '@/common/agreement';
 
 function loginPage() {
   const ctx = new PageContext('pages/login/login', {});
@@ -174,16 +175,6 @@ describe('submitLogin', () => {
 });
 
 describe('agreement links', () => {
-  it.each([
-    [PRIVACY, 'Norvaleth', 2],
-    [PRIVACY, 'Norvaleth ', 4],
-    [PRIVACY, '学习助手', 4],
-    [TERMS, 'Norvaleth', 1],
-    [TERMS, '学习助手', 1],
-  ] as const)('kind %i in app %j opens type %i', (kind, appName, type) => {
-    expect(agreementType(kind, appName)).toBe(type);
-  });
-
   it('pushes the agreement screen without touching the tick', () => {
     const { login } = loginPage();
     login.openAgreement(TERMS);

@@ -2,13 +2,13 @@
 import { computed, ref } from 'vue';
 import { push, reset, showToast, usePageTimers } from '@/platform';
 import { globalData } from '@/appState';
-import { EDITION_1_APP_NAME } from '@/config/settings';
+import { agreementUrl, type AgreementKind } from '@/common/agreement';
 import { getApp } from '@/App';
 import { isOk } from '@/common/types';
 import { hasCertificate, writeUser } from '@/common/user';
 import { writeStageMarker } from '@/common/stageMarkers';
 import { FIRST_LOGIN_KEY } from '@/common/storageKeys';
-import { AGREEMENT_ROUTE, ENROLMENT_ROUTE, HOME_ROUTE } from '@/config/routePaths';
+import { ENROLMENT_ROUTE, HOME_ROUTE } from '@/config/routePaths';
 import { mobileLogin, sendSmsCode } from '@/common/api/onboarding';
 
 export const MOBILE_LENGTH = 11;
@@ -21,20 +21,9 @@ export const LOGIN_DEBOUNCE_MS = 1000;
 export const NEXT_SCREEN_DELAY_MS = 300;
 export const HINT_MS = 1500;
 
-
-/** Agreement kinds of the login links. */
-export const PRIVACY = 1;
-export const TERMS = 2;
-
 /** Digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
-}
-
-/** The agreement screen's `type`: terms 1; privacy 2 in edition 1 and 4 in edition 2. */
-export function agreementType(kind: typeof PRIVACY | typeof TERMS, appName: string): 1 | 2 | 4 {
-  if (kind === TERMS) return 1;
-  return appName === EDITION_1_APP_NAME ? 2 : 4;
 }
 
 function hint(title: string): void {
@@ -115,8 +104,6 @@ export function useLogin() {
     }, NEXT_SCREEN_DELAY_MS);
   }
 
-  function openAgreement(kind: typeof PRIVACY | typeof TERMS): void {
-    void push(`${AGREEMENT_ROUTE}?type=${String(agreementType(kind, globalData.SystemInfo.appName))}`);
   }
 
   function toggleAgreement(): void {

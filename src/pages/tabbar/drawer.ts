@@ -1,13 +1,11 @@
 // The home drawer's entries: profile, plan reset, feedback, customer service, about, account,
 // logout and settings.
-import { push, reset, showModal } from '@/platform';
+import { push } from '@/platform';
 import { fetchCareerTypes } from '@/common/api/home';
 import { isOk } from '@/common/types';
-import { removeUser } from '@/common/user';
+import { confirmLogout } from '@/common/logout';
 import * as R from '@/config/routePaths';
 import type { HomeState, HomeTimers } from './homeState';
-
-export const LOGOUT_RESET_MS = 200;
 
 export interface DrawerDeps {
   state: HomeState;
@@ -31,13 +29,6 @@ export function createDrawer(d: DrawerDeps) {
     d.openCareerPicker(Array.isArray(res.data) ? res.data : []);
   }
 
-  async function logout(): Promise<void> {
-    const { confirm } = await showModal({ title: '退出登录', content: '是否退出登录？', showCancel: true });
-    if (!confirm) return;
-    removeUser();
-    timers.setTimeout(() => void reset(R.LOGIN_ROUTE), LOGOUT_RESET_MS);
-  }
-
   return {
     openDrawer: () => {
       state.drawerOpen = true;
@@ -51,7 +42,7 @@ export function createDrawer(d: DrawerDeps) {
     openCustomerService: () => d.openCustomerLink(),
     openAbout: () => void push(R.ABOUT_ROUTE),
     openAccount: () => void push(R.ACCOUNT_ROUTE),
-    logout: () => void logout(),
+    logout: () => void confirmLogout(timers),
     openSettings: () => void push(R.SETTINGS_ROUTE),
   };
 }
