@@ -40,6 +40,11 @@ export const settings = {
   androidMarketUrl: `market://details?id=${env.VITE_ANDROID_PACKAGE_ID ?? 'com.norvaleth.app'}`,
   /** Header picture of the drill help pop-up (the app's file store); empty: the bundled one. */
   planTipHeadImage: env.VITE_PLAN_TIP_HEAD_IMAGE ?? '',
+  /** Site filing numbers on the about screen: for application names containing "Norva", and for any other. */
+  filingNumber: {
+    norva: env.VITE_FILING_NUMBER_NORVA ?? '沪ICP备2026000101号-1A',
+    other: env.VITE_FILING_NUMBER_OTHER ?? '沪ICP备2026000102号-2A',
+  },
 } as const;
 
 /** The application name that selects edition 1, matched exactly. */

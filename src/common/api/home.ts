@@ -2,6 +2,7 @@
 // switches, page-visit statistics, knowledge-map books and the plan-reset careers.
 import { apiRequest } from '@/common/request';
 import type { ApiReply, UserRecord } from '@/common/types';
+import type { LearnerProfile } from '@/common/account/types';
 
 /** A backend-listed entry above the chat: a question with a fixed answer (0) or a link (1). */
 export interface PromptItem {
@@ -54,7 +55,8 @@ export const fetchPromptItems = () => apiRequest<PromptItem[]>({ url: 'dadur/pro
 
 export const fetchCommonConfig = () => apiRequest<CommonConfig>({ url: 'aiplan/common', type: 'POST', data: {} });
 
-export const fetchProfile = () => apiRequest<{ info?: Partial<UserRecord> }>({ url: 'center/index', type: 'GET' });
+/** The learner's profile; code 1 also means the stored login is valid. */
+export const fetchProfile = () => apiRequest<{ info?: LearnerProfile }>({ url: 'center/index', type: 'GET' });
 
 export const fetchActivityConfig = () => apiRequest<{ config?: ActivityConfigItem[] }>({ url: 'AiActivity/activity_config_v2', type: 'POST' });
 

@@ -3,11 +3,7 @@ import { mount } from '@vue/test-utils';
 import Popup from './Popup.vue';
 
 describe('Popup', () => {
-  it.each([
-    ['bottom', true],
-    ['center', true],
-    ['right', true],
-  ] as const)('the %s layer closes on a mask tap and reports it', async (position) => {
+  it.each(['bottom', 'center', 'right'] as const)('the %s layer closes on a mask tap and reports it', async (position) => {
     const w = mount(Popup, { props: { show: true, position }, slots: { default: '<p data-inside>hi</p>' } });
     expect(w.find(`[data-popup="${position}"]`).exists()).toBe(true);
     await w.find('[data-inside]').trigger('click');

@@ -16,6 +16,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Colour of the confirm text (a warning red for destructive actions). */
+  confirmColor?: string;
 }
 
 export interface ModalResult {
@@ -70,6 +72,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancel: options.showCancel ?? true,
       confirmText: options.confirmText ?? '确定',
       cancelText: options.cancelText ?? '取消',
+      confirmColor: options.confirmColor ?? '',
       resolve,
     });
   });
