@@ -104,6 +104,8 @@ export function useLogin() {
     }, NEXT_SCREEN_DELAY_MS);
   }
 
+  function openAgreement(kind: AgreementKind): void {
+    void push(agreementUrl(kind, globalData.SystemInfo.appName));
   }
 
   function toggleAgreement(): void {

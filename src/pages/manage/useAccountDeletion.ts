@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { reset, usePageContext } from '@/platform';
 import { isOk } from '@/common/types';
 import { readUser, removeUser } from '@/common/user';
-import { LOGIN_ROUTE } from '@/common/request';
+import { LOGIN_ROUTE } from '@/config/routePaths';
 import { deleteAccount } from '@/common/api/account';
 
 export interface DeletionStep {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getStorage, setStorage } from '@/platform';
 import { memoryBackend, useStorageBackend, STORAGE_PREFIX } from '@/platform/storage';
 import { globalData } from '@/appState';
-import { MUTE_KEY, PLAN_AUTO_KEY, readSwitch, setMute, setPlanAuto } from './settings';
+import { readSwitch, setMute, setPlanAuto } from './settings';
+import { MUTE_STATUS_KEY, PLAN_AUTO_STATUS_KEY } from '@/common/storageKeys';
 
 let backend: ReturnType<typeof memoryBackend>;
 beforeEach(() => {
@@ -20,7 +21,7 @@ describe('account settings', () => {
     expect(getStorage('isMuteStatus57')).toBe(true);
     expect(getStorage('planAutoStatus57')).toBe(true);
     setStorage('user', { id: 58, token: 't58' });
-    expect([readSwitch(MUTE_KEY), readSwitch(PLAN_AUTO_KEY)]).toEqual([false, false]);
+    expect([readSwitch(MUTE_STATUS_KEY), readSwitch(PLAN_AUTO_STATUS_KEY)]).toEqual([false, false]);
   });
 
   it.each([
@@ -30,12 +31,12 @@ describe('account settings', () => {
   ])('reads %s as off', (_label, raw) => {
     setStorage('user', { id: 57 });
     backend.setItem(`${STORAGE_PREFIX}isMuteStatus57`, raw);
-    expect(readSwitch(MUTE_KEY)).toBe(false);
+    expect(readSwitch(MUTE_STATUS_KEY)).toBe(false);
   });
 
   it('stores nothing while no learner is stored', () => {
     setPlanAuto(true);
     expect(getStorage('planAutoStatusundefined')).toBeUndefined();
-    expect(readSwitch(PLAN_AUTO_KEY)).toBe(false);
+    expect(readSwitch(PLAN_AUTO_STATUS_KEY)).toBe(false);
   });
 });

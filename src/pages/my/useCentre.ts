@@ -3,10 +3,8 @@ import { shallowRef } from 'vue';
 import { push, usePageContext, usePageTimers } from '@/platform';
 import { confirmLogout } from '@/common/logout';
 import type { LearnerProfile } from '@/common/account/types';
+import * as R from '@/config/routePaths';
 import { loadProfile } from './profile';
-
-export const PROFILE_URL = '/pages/my/my';
-export const SETTINGS_URL = '/pages/my/setpage';
 
 export interface CentreDeps {
   /** Opens the customer-service link in the link overlay. */
@@ -24,19 +22,19 @@ export function useCentre(deps: CentreDeps) {
   }
 
   const menu = [
-    { text: '我的证书', picture: 'wdzs', run: () => void push('/pages/my/myCertificate') },
-    { text: '建议反馈', picture: 'jyfk', run: () => void push('/pages/complaint/complaint', { typeText: '建议反馈' }) },
+    { text: '我的证书', picture: 'wdzs', run: () => void push(R.CERTIFICATE_ROUTE) },
+    { text: '建议反馈', picture: 'jyfk', run: () => void push(R.COMPLAINT_ROUTE, { typeText: '建议反馈' }) },
     { text: '联系客服', picture: 'lxkf', run: () => deps.openCustomerLink() },
-    { text: '关于我们', picture: 'gywm', run: () => void push('/pages/aboutMe/aboutMe') },
-    { text: '账号管理', picture: 'zhgl', run: () => void push('/pages/manage/manage') },
+    { text: '关于我们', picture: 'gywm', run: () => void push(R.ABOUT_ROUTE) },
+    { text: '账号管理', picture: 'zhgl', run: () => void push(R.ACCOUNT_ROUTE) },
   ];
 
   return {
     profile,
     refresh,
     menu,
-    openProfile: () => void push(PROFILE_URL),
-    openSettings: () => void push(SETTINGS_URL),
+    openProfile: () => void push(R.PROFILE_ROUTE),
+    openSettings: () => void push(R.SETTINGS_ROUTE),
     logout: () => void confirmLogout(timers),
   };
 }
