@@ -32,7 +32,4 @@ export function makeHome(user: Record<string, unknown> | null = LEARNER, plan?: 
   return { ctx, home, state: home.state, answers, synth, recog, openAppLink, openCustomerLink, open };
 }
 
-/** Lets awaited mocked replies land. */
-export const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+export { settle } from './pageSetup';
