@@ -29,6 +29,17 @@ async function openScreen(route: string, options: OpenOptions = {}, user: object
 
 const top = (app: TestApp) => app.page.locator('[data-route]').last();
 const byText = (app: TestApp, text: string) => top(app).getByText(text, { exact: true });
+/** A small PNG drawn by the browser. */
+async function png(app: TestApp): Promise<Buffer> {
+  const url = await app.page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 24;
+    c.height = 24;
+    c.getContext('2d')!.fillRect(0, 0, 24, 24);
+    return c.toDataURL('image/png');
+  });
+  return Buffer.from(url.split(',')[1], 'base64');
+}
 const modalButton = (app: TestApp, text: string) => app.page.locator('[data-ui="modal"] button', { hasText: text });
 
 describe('personal centre', () => {
@@ -116,6 +127,41 @@ describe('profile editing', () => {
     await expect.poll(() => app.toast()).toBe('保存成功');
     expect(sh.journal('center/edit').map((e) => e.body)).toEqual([{ nickname: '晓晓', avatar: '', birthday: '2001-09-15', sex: 2 }]);
     expect(sh.journal('center/index')).toHaveLength(1);
+    await app.close();
+  });
+
+  it('an uploaded avatar shows at once but, unsaved, leaves the centre with the old one', async () => {
+    const app = await openScreen('pages/my/index', { os: 'ios' });
+    await top(app).locator('[data-centre="profile"]').click();
+    await expect.poll(() => app.topRoute()).toBe('pages/my/my');
+    const avatar = top(app).locator('[data-profile="avatar"] img').first();
+    await avatar.waitFor();
+    const before = await avatar.getAttribute('src');
+    const chooser = app.page.waitForEvent('filechooser');
+    await top(app).locator('[data-profile="avatar"]').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await png(app) });
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/index\/uploads\//);
+    expect(await app.page.locator('[data-ui="loading"]').count()).toBe(0);
+    await app.back();
+    await expect.poll(() => app.topRoute()).toBe('pages/my/index');
+    await expect.poll(() => sh.journal('center/index').length).toBeGreaterThan(2);
+    expect(await top(app).locator('[data-centre="avatar"]').getAttribute('src')).toBe(before);
+    expect(sh.journal('center/edit')).toEqual([]);
+    await app.close();
+  });
+
+  it('an upload reply without the full address keeps the old avatar and says it failed', async () => {
+    const app = await openScreen('pages/my/my', { os: 'ios' });
+    const avatar = top(app).locator('[data-profile="avatar"] img').first();
+    await avatar.waitFor();
+    const before = await avatar.getAttribute('src');
+    sh.script('base/upload', { code: 1, data: { url: 'uploads/only-short.png' } });
+    const chooser = app.page.waitForEvent('filechooser');
+    await top(app).locator('[data-profile="avatar"]').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await png(app) });
+    await expect.poll(() => app.toast()).toBe('上传失败请重试！');
+    expect(await avatar.getAttribute('src')).toBe(before);
+    expect(await app.page.locator('[data-ui="loading"]').count()).toBe(0);
     await app.close();
   });
 
