@@ -27,4 +27,13 @@ describe('Popup', () => {
     expect(style).toContain('height: 80%');
     expect(style).toMatch(/border-radius: 20px 20px 0(px)? 0(px)?/);
   });
+
+  it('keeps a drag on the mask from scrolling the screen, but not one inside the panel', async () => {
+    const w = mount(Popup, { props: { show: true }, slots: { default: '<p data-inside>hi</p>' } });
+    const onMask = new Event('touchmove', { cancelable: true, bubbles: true });
+    w.find('[data-popup]').element.dispatchEvent(onMask);
+    const inside = new Event('touchmove', { cancelable: true, bubbles: true });
+    w.find('[data-inside]').element.dispatchEvent(inside);
+    expect([onMask.defaultPrevented, inside.defaultPrevented]).toEqual([true, false]);
+  });
 });
