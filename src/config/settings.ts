@@ -45,6 +45,12 @@ export const settings = {
     norva: env.VITE_FILING_NUMBER_NORVA ?? '沪ICP备2026000101号-1A',
     other: env.VITE_FILING_NUMBER_OTHER ?? '沪ICP备2026000102号-2A',
   },
+  /** The mascot beside today's plan: while the choice buttons are hidden, while shown, and the dark theme's glow behind them; empty: the bundled ones. */
+  planMascot: {
+    idle: env.VITE_PLAN_MASCOT ?? '',
+    choice: env.VITE_PLAN_MASCOT_CHOICE ?? '',
+    darkGlow: env.VITE_PLAN_MASCOT_DARK ?? '',
+  },
 } as const;
 
 /** The application name that selects edition 1, matched exactly. */

@@ -17,6 +17,7 @@ export function makeHome(user: Record<string, unknown> | null = LEARNER, plan?: 
   const answers: AnswerPort & Record<string, ReturnType<typeof vi.fn>> = {
     getIndexAIChat: vi.fn(),
     getIndexAIImg: vi.fn(),
+    aiActive: vi.fn(),
     abortFetchRequest: vi.fn(),
   };
   home.attachAnswers(answers);

@@ -75,3 +75,88 @@ export interface PlanCreationRequest {
   basic_two_type: OptionId;
   is_reset?: 0 | 1;
 }
+
+// --- today's plan on home ---
+
+/** 1 "基础阶段", 2 "强化阶段", 3 "冲刺阶段". */
+export type PlanStage = 1 | 2 | 3;
+
+/** Today's plan item; the home screen removes some members and adds `knowledge_length`. */
+export interface TodayPlanInfo {
+  stage: PlanStage | number;
+  /** 0 open, 1 done (in stage 1: the whole stage). */
+  status?: 0 | 1 | number;
+  /** 3 AI-recommended questions, 5 video lesson, 6 exam; anything else an adaptive drill. */
+  type?: number;
+  name: string;
+  molecule: number | string;
+  denominator: number | string;
+  study_time?: string | number;
+  k_id?: OptionId;
+  kid?: OptionId;
+  subject_id?: OptionId;
+  video_id?: OptionId;
+  _id?: string;
+  id?: OptionId;
+  book_id?: OptionId;
+  end_time?: unknown;
+  exam_ids?: unknown;
+  knowledge_length?: number;
+  [other: string]: unknown;
+}
+
+/** The `data` of "aiplan/set_exams". */
+export interface PlanOfDay {
+  info: TodayPlanInfo;
+  first?: { start_time?: string };
+  /** The entrance-test questions. */
+  list?: unknown[];
+  [other: string]: unknown;
+}
+
+/** The `data` of "Dadur/mastery_statistics". */
+export interface MasteryStatistics {
+  info?: {
+    type?: { subject?: string | number; basic_type?: OptionId };
+    remain_day?: number | string;
+  };
+}
+
+/** The mastery editor's choice that filters the statistics. */
+export interface MasteryFilter {
+  books: OptionId;
+  subject: OptionId;
+}
+
+/** The button sets shown under the card after a drill milestone. */
+export type PlanOverChoiceSet = 0 | 1 | 3;
+
+/** [entrance test done 0/1, first-point practice done 0/1] under "startStudy" + user id. */
+export type StageOneProgress = [number, number];
+
+/** The `data` of "recommend/start". */
+export interface DrillStartReply {
+  plan_start_time?: string;
+  /** 0 or missing: a drill; 1 or 3: the day is over; 2: optional practice is offered. */
+  is_planOver_type?: number;
+  plan_k_ids?: OptionId[];
+  current_k_id?: OptionId;
+  card_path?: string;
+  [other: string]: unknown;
+}
+
+/** The body of "recommend/start". */
+export interface DrillStartRequest {
+  stu_id: OptionId;
+  basic_type: OptionId;
+  student_start_time: string;
+  k_id_list: OptionId[];
+  subject_id?: -1 | string[];
+}
+
+/** What every plan-choice call carries. */
+export interface PlanChoiceBase {
+  stu_id: OptionId;
+  student_start_time: string;
+  basic_type: OptionId;
+}

@@ -10,6 +10,7 @@ import * as R from '@/config/routePaths';
 import type { AnswerChunk, FreeChatBody, ImageAskBody } from '@/components/aiResult/types';
 import type { HomeState, HomeTimers } from './homeState';
 import type { HomeSpeech } from './speech';
+import type { InteractionBody } from './homeGreeting';
 
 export const CANNED_REPLY_MS = 1000;
 export const CANNED_END_MS = 500;
@@ -20,6 +21,8 @@ export const PHOTO_TEXT_MS = 200;
 export interface AnswerPort {
   getIndexAIChat(body: FreeChatBody): void;
   getIndexAIImg(body: ImageAskBody): void;
+  /** The coach greeting (its body is built by the greeting logic). */
+  aiActive(body: InteractionBody): void;
   abortFetchRequest(): void;
 }
 

@@ -1,8 +1,16 @@
-// Today's plan on the home screen: the mastery statistics, today's plan and its automatic opening.
-// Not built yet: these stand in so the screen's life cycle already calls them at the right moments.
+// Today's plan on the home screen as the screen's life cycle sees it: the mastery statistics, the
+// plan's automatic opening and the study report's "seeOnshow" notice. Unit tests of the life cycle
+// hand in a `HomePlan` of their own.
+import type { MasteryFilter } from '@/common/plan/types';
+import type { CannedMember } from './conversation';
+import type { HomeState, HomeTimers } from './homeState';
+import type { HomeSpeech } from './speech';
+import { createGreeting, type GreetingPort } from './homeGreeting';
+import { createPlanState, createTodayPlan, type TodayPlan } from './homePlan';
+
 export interface HomePlan {
   /** Mastery statistics (then today's plan); `filter` is the mastery editor's choice. */
-  loadMasteryStatistics(filter?: unknown): void;
+  loadMasteryStatistics(filter?: MasteryFilter): void;
   /** Whether today's plan can be opened now. */
   planOpenable(): boolean;
   openTodayPlan(): void;
@@ -10,11 +18,42 @@ export interface HomePlan {
   onSeeOnshow(): void;
 }
 
-export function createHomePlan(): HomePlan {
+export interface HomePlanDeps {
+  home: HomeState;
+  timers: HomeTimers;
+  speech: HomeSpeech;
+  answers(): GreetingPort | null | undefined;
+  cannedReply(member: CannedMember): void;
+  compactPlanCard(): void;
+  alive(): boolean;
+}
+
+/** The plan card with its greetings; the card reads `today`. */
+export function createHomePlan(d: HomePlanDeps): HomePlan & { today: TodayPlan } {
+  const state = createPlanState();
+  const greeting = createGreeting({
+    home: d.home,
+    plan: state,
+    timers: d.timers,
+    speech: d.speech,
+    answers: d.answers,
+    alive: d.alive,
+    fetchTodayPlan: () => today.fetchTodayPlan(),
+  });
+  const today: TodayPlan = createTodayPlan({
+    plan: state,
+    timers: d.timers,
+    alive: d.alive,
+    cannedReply: d.cannedReply,
+    compactPlanCard: d.compactPlanCard,
+    scheduleCoachGreeting: greeting.scheduleCoachGreeting,
+    greetNow: greeting.greetNow,
+  });
   return {
-    loadMasteryStatistics() {},
-    planOpenable: () => false,
-    openTodayPlan() {},
-    onSeeOnshow() {},
+    today,
+    loadMasteryStatistics: (filter) => void today.loadMasteryStatistics(filter),
+    planOpenable: today.planOpenable,
+    openTodayPlan: today.openTodayPlan,
+    onSeeOnshow: greeting.replayPlanGreeting,
   };
 }

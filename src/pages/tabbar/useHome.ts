@@ -41,7 +41,6 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
   const timers: HomeTimers = pageTimers(ctx);
   const state = createHomeState();
   const speech = createHomeSpeech();
-  const plan = options.plan ?? createHomePlan();
   const alive = () => !ctx.unloaded;
   let answers: AnswerPort | null = null;
 
@@ -128,6 +127,12 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
     openAppLink: options.openAppLink,
     alive,
   });
+
+  // Today's plan speaks through the conversation's fixed replies and the same stream client.
+  const todayPlan = options.plan
+    ? undefined
+    : createHomePlan({ home: state, timers, speech, answers: () => answers, cannedReply: conversation.cannedReply, compactPlanCard, alive });
+  const plan: HomePlan = options.plan ?? todayPlan!;
 
   // --- hold-to-talk ---
   function startRecording(): void {
@@ -272,6 +277,8 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
     state,
     speech,
     plan,
+    /** The plan card's state and actions (absent when a test hands in its own plan). */
+    todayPlan: todayPlan?.today,
     conversation,
     loaders,
     drawer,

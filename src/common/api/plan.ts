@@ -1,0 +1,32 @@
+// Today's plan and its journey: mastery statistics, today's plan, the daily plan generation, the
+// drill start and the plan-choice calls.
+import { apiRequest } from '@/common/request';
+import type { ApiReply } from '@/common/types';
+import type {
+  DrillStartReply, DrillStartRequest, MasteryStatistics, OptionId, PlanChoiceBase, PlanOfDay,
+} from '@/common/plan/types';
+
+export function fetchMasteryStatistics(book_id: OptionId, subject: OptionId): Promise<ApiReply<MasteryStatistics>> {
+  return apiRequest<MasteryStatistics>({ url: 'Dadur/mastery_statistics', type: 'POST', data: { book_id, subject } });
+}
+
+export function fetchTodayPlan(): Promise<ApiReply<PlanOfDay | null>> {
+  return apiRequest<PlanOfDay | null>({ url: 'aiplan/set_exams', type: 'POST' });
+}
+
+export function generateDailyPlan(student_id: OptionId, basic_type: OptionId): Promise<ApiReply<unknown>> {
+  return apiRequest({ url: 'daily_plan/generate', type: 'POST', data: { student_id, basic_type }, useAiBackend: true });
+}
+
+export function startDrill(body: DrillStartRequest): Promise<ApiReply<DrillStartReply | null>> {
+  return apiRequest<DrillStartReply | null>({ url: 'recommend/start', type: 'POST', data: { ...body }, useAiBackend: true });
+}
+
+/** "暂不学习" {isExtension 2, isOver 1}, "提前学习" {0, 1}, "选学练习" {1, 0}. */
+export function chooseExtension(base: PlanChoiceBase, isExtension: 0 | 1 | 2, isOver: 0 | 1): Promise<ApiReply<unknown>> {
+  return apiRequest({ url: 'recommend/get_extension_question', type: 'POST', data: { ...base, isExtension, isOver }, useAiBackend: true });
+}
+
+export function finishStage(base: PlanChoiceBase): Promise<ApiReply<unknown>> {
+  return apiRequest({ url: 'recommend/stageOver', type: 'POST', data: { ...base, stageOver: 1, isExtension: 2 }, useAiBackend: true });
+}
