@@ -60,8 +60,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** Raw localStorage items (for corrupt values). */
   rawStorage?: Record<string, string>;
-  /** Install Playwright's fake clock before the app starts. */
-  clock?: boolean;
+  /** Install Playwright's fake clock before the app starts (at the given time, if one is given). */
+  clock?: boolean | Date;
   offline?: boolean;
   /** Wait for this route to be the top page. */
   waitForRoute?: string;
@@ -149,7 +149,7 @@ export async function openApp(browser: Browser, sh: StandinHandle, options: Open
       for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
     }, items);
   }
-  if (options.clock) await page.clock.install();
+  if (options.clock) await page.clock.install(options.clock instanceof Date ? { time: options.clock } : undefined);
   if (options.offline) await context.setOffline(true);
   const q = new URLSearchParams({ standin: String(sh.portBase) });
   if (options.appName !== undefined) q.set('appName', options.appName);
@@ -177,7 +177,8 @@ export async function openApp(browser: Browser, sh: StandinHandle, options: Open
     async back(delta = 1) {
       await page.evaluate((d) => (window as any).__nv.platform.back(d), delta);
     },
-    pauseClock: () => page.clock.pauseAt(Date.now() + 1000),
+    // A second ahead of the page's own time, which a clock installed at a given time sets apart from ours.
+    pauseClock: async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000),
     async toast() {
       const el = page.locator('[data-ui="toast"]');
       return (await el.count()) ? el.innerText() : null;

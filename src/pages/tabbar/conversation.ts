@@ -8,7 +8,7 @@ import { removeUserValue } from '@/common/user';
 import { ANSWER_CACHE_KEY, SEE_ONSHOW_KEY } from '@/common/storageKeys';
 import * as R from '@/config/routePaths';
 import type { AnswerChunk, FreeChatBody, ImageAskBody } from '@/components/aiResult/types';
-import type { HomeState, HomeTimers } from './homeState';
+import type { ChatMessage, HomeState, HomeTimers } from './homeState';
 import type { HomeSpeech } from './speech';
 import type { InteractionBody } from './homeGreeting';
 
@@ -96,6 +96,8 @@ export function createConversation(d: ConversationDeps) {
   // belongs to an earlier question is dropped.
   let question = 0;
   let pendingStart: ReturnType<typeof setTimeout> | undefined;
+  /** The bubble of the answer arriving now (restored history or a fixed reply may move it in the list). */
+  let answerMessage: ChatMessage | undefined;
 
   function append(role: string, content: string | string[], type?: 'img'): void {
     state.messages.push(type ? { role, content, type } : { role, content });
@@ -235,6 +237,7 @@ export function createConversation(d: ConversationDeps) {
     if (!state.answering) {
       state.greetingText = '';
       append('assistant', '');
+      answerMessage = state.messages[state.messages.length - 1];
       d.scrollToBottom();
       state.answering = true;
     }
@@ -246,8 +249,7 @@ export function createConversation(d: ConversationDeps) {
     state.speakingControlShown = true;
     state.greetingText += chunk.action;
     speech.push(chunk.action);
-    const last = state.messages[state.messages.length - 1];
-    if (last && typeof last.content === 'string') last.content += chunk.action;
+    if (answerMessage && typeof answerMessage.content === 'string') answerMessage.content += chunk.action;
     d.messagesChanged();
     if (getStorage(SEE_ONSHOW_KEY) !== undefined) emit('aiAnswerToday', state.greetingText);
   }

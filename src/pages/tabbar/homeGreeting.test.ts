@@ -122,6 +122,15 @@ describe('the greeting in the chat', () => {
     expect(h.state.messages.map((m) => m.content)).toEqual(['一半的回答', '欢迎回来']);
   });
 
+  it('a fixed reply\'s bubble that comes while a greeting streams leaves the greeting\'s text in the greeting', async () => {
+    const h = await openAt(3, { ...loggedIn, aiThirdStage: marker(605) });
+    await vi.advanceTimersByTimeAsync(GREETING_DELAY_MS);
+    h.home.conversation.aiAnswer({ action: '欢迎', done: false });
+    h.home.conversation.cannedReply({ userBubble: '提前学习', shown: '好的', clearsMarkers: true });
+    h.home.conversation.aiAnswer({ action: '回来', done: false });
+    expect(h.state.messages.map((m) => m.content)).toEqual(['欢迎回来', '提前学习']);
+  });
+
   it('a greeting whose stream fails leaves no empty bubble', async () => {
     const h = await openAt(3, { ...loggedIn, aiThirdStage: marker(605) });
     await vi.advanceTimersByTimeAsync(GREETING_DELAY_MS);
