@@ -71,11 +71,11 @@ describe('choosing the greeting', () => {
     expect(h.answers.aiActive).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(GREETING_DELAY_MS);
     expect(h.answers.aiActive).toHaveBeenCalledTimes(1);
-    const body = h.answers.aiActive.mock.calls[0][0];
+    const body = vi.mocked(h.answers.aiActive).mock.calls[0][0];
     expect(body.user_status).toBe(code);
     expect(body.interaction).toEqual({ plan: [h.home.todayPlan!.state.planOfDay!.info], user_query: '' });
     if (learnerFields) {
-      expect(body).toMatchObject({ stu_id: 57, basic_type: 12, plan_start_time: getStorage(learnerFields) });
+      expect(body).toMatchObject({ stu_id: 57, basic_type: 12, plan_start_time: getStorage(String(learnerFields)) });
       expect(body.plan_start_time).toMatch(/^2026-03-/);
     } else {
       expect(body).not.toHaveProperty('stu_id');
