@@ -22,6 +22,21 @@ export const SEE_ONSHOW_KEY = 'seeOnshow';
 /** The day's online-time deadline (per user). */
 export const VALIDITY_KEY = 'validity';
 
+// Today's plan.
+/** [entrance test done, first-point practice done] (per user). */
+export const STAGE_ONE_PROGRESS_KEY = 'startStudy';
+/** The plan's first day, for the first-point practice (per user). */
+export const FIRST_START_TIME_KEY = 'first_start_time';
+/** The day of the last daily plan generation (per user). */
+export const TODAY_PLAN_DATE_KEY = 'todayPlanDate';
+/** The knowledge points of today's drill. */
+export const PLAN_K_IDS_KEY = 'plan_k_ids';
+/** The drill's day, written by the drill; read by the stage-2 greeting. */
+export const PLAN_START_TIME_KEY = 'plan_start_time';
+/** Hand-over to the entrance test and the first-point practice: today's plan and its questions. */
+export const ENTRANCE_TEST_KEY = 'entranceTest';
+export const ENTRANCE_TEST_LIST_KEY = 'entranceTestList';
+
 // Stage markers.
 export const FIRST_LOGIN_KEY = 'aiFirstLogin';
 export const FIRST_TODAY_ONLINE_KEY = 'aiFirstTodayOnline';

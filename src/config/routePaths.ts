@@ -26,6 +26,13 @@ export const ABOUT_ROUTE = '/pages/aboutMe/aboutMe';
 export const ACCOUNT_ROUTE = '/pages/manage/manage';
 export const SETTINGS_ROUTE = '/pages/my/setpage';
 
+// Today's plan: the screens the card opens.
+export const ENTRANCE_TEST_ROUTE = '/pages/firstExam/firstExam';
+export const FIRST_POINT_PRACTICE_ROUTE = '/pages/planExam/planLitstExamPractice';
+export const AI_QUESTIONS_ROUTE = '/pages/planExam/planExamAi';
+export const EXAM_HALL_ROUTE = '/pages/examIndex/beforExam';
+export const DRILL_ROUTE = '/pages/planExam/planExam';
+
 // Knowledge cards and video lessons.
 export const KNOWLEDGE_CARD_ROUTE = '/pages/knowledgeCard/knowledgeCard';
 export const KNOWLEDGE_CARD_VIEW_ROUTE = '/pages/knowledgeCard/knowledgeCardView';

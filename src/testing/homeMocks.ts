@@ -35,3 +35,15 @@ export function speechApiMock() {
 export function routeStatsMock() {
   return { installRouteTracking: vi.fn(async () => {}), flushPageVisits: vi.fn(async () => {}) };
 }
+
+/** Today's plan endpoints: every reply is left to the test. */
+export function planApiMock() {
+  return {
+    fetchMasteryStatistics: vi.fn(),
+    fetchTodayPlan: vi.fn(),
+    generateDailyPlan: vi.fn(),
+    startDrill: vi.fn(),
+    chooseExtension: vi.fn(),
+    finishStage: vi.fn(),
+  };
+}

@@ -2,33 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from '@/platform';
 import { memoryBackend, useStorageBackend } from '@/platform/storage';
 import { globalData } from '@/appState';
-import { fetchMasteryStatistics, fetchTodayPlan, startDrill } from '@/common/api/plan';
-import { makeHome, settle } from './homeFixture';
+import { fetchMasteryStatistics, fetchTodayPlan, generateDailyPlan, startDrill } from '@/common/api/plan';
+import { makeHome, settle } from '@/testing/homeFixture';
 import { GREETING_DELAY_MS } from './homeGreeting';
 
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>();
-  return { ...real, push: vi.fn(async () => true), reset: vi.fn(async () => true), showToast: vi.fn(), emit: vi.fn() };
-});
-vi.mock('@/common/api/home', () => ({
-  classifyQuery: vi.fn(),
-  fetchPromptItems: vi.fn(async () => ({ code: 0 })),
-  fetchCommonConfig: vi.fn(async () => ({ code: 0 })),
-  fetchProfile: vi.fn(async () => ({ code: 0 })),
-  fetchActivityConfig: vi.fn(async () => ({ code: 0 })),
-  fetchMapBooks: vi.fn(),
-  fetchCareerTypes: vi.fn(),
+vi.mock('@/platform', async (orig) => ({
+  ...(await import('@/testing/homeMocks')).platformMock(await orig<typeof import('@/platform')>()),
+  emit: vi.fn(),
 }));
-vi.mock('@/common/api/speech', () => ({ fetchSpeechCredentials: vi.fn(async () => ({ app_key: 'k', token: 's' })) }));
-vi.mock('@/common/routeStats', () => ({ installRouteTracking: vi.fn(async () => {}), flushPageVisits: vi.fn(async () => {}) }));
-vi.mock('@/common/api/plan', () => ({
-  fetchMasteryStatistics: vi.fn(),
-  fetchTodayPlan: vi.fn(),
-  generateDailyPlan: vi.fn(async () => ({ code: 0 })),
-  startDrill: vi.fn(),
-  chooseExtension: vi.fn(),
-  finishStage: vi.fn(),
-}));
+vi.mock('@/common/api/home', async () => (await import('@/testing/homeMocks')).homeApiMock());
+vi.mock('@/common/api/speech', async () => (await import('@/testing/homeMocks')).speechApiMock());
+vi.mock('@/common/routeStats', async () => (await import('@/testing/homeMocks')).routeStatsMock());
+vi.mock('@/common/api/plan', async () => (await import('@/testing/homeMocks')).planApiMock());
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const planOfStage = (stage: number) => ok({ info: { stage, status: 0, type: stage === 3 ? 5 : 4, name: '计划', molecule: 0, denominator: 2, end_time: 'x' }, first: { start_time: '2026-03-11' } });
@@ -41,6 +26,7 @@ beforeEach(() => {
   useStorageBackend(memoryBackend());
   vi.mocked(fetchTodayPlan).mockReset();
   vi.mocked(fetchMasteryStatistics).mockResolvedValue(ok({ info: { type: { subject: -1, basic_type: 12 }, remain_day: 30 } }) as never);
+  vi.mocked(generateDailyPlan).mockResolvedValue({ code: 0 } as never);
   vi.mocked(startDrill).mockResolvedValue(ok({ is_planOver_type: 0, plan_k_ids: ['k1'], current_k_id: 'k1' }) as never);
   globalData.isMute = false;
 });
@@ -119,7 +105,7 @@ describe('the greeting in the chat', () => {
     expect(h.answers.abortFetchRequest).toHaveBeenCalledTimes(1);
     h.home.conversation.aiAnswer({ action: '欢迎回来', done: false });
     h.home.conversation.aiAnswer({ action: '', done: true });
-    expect(h.state.messages.map((m) => m.content)).toEqual(['一半的回答', '欢迎回来']);
+    expect(h.state.messages.map((m: { role: string; content: unknown }) => m.content)).toEqual(['一半的回答', '欢迎回来']);
   });
 
   it('a fixed reply\'s bubble that comes while a greeting streams leaves the greeting\'s text in the greeting', async () => {
@@ -128,7 +114,7 @@ describe('the greeting in the chat', () => {
     h.home.conversation.aiAnswer({ action: '欢迎', done: false });
     h.home.conversation.cannedReply({ userBubble: '提前学习', shown: '好的', clearsMarkers: true });
     h.home.conversation.aiAnswer({ action: '回来', done: false });
-    expect(h.state.messages.map((m) => m.content)).toEqual(['欢迎回来', '提前学习']);
+    expect(h.state.messages.map((m: { role: string; content: unknown }) => m.content)).toEqual(['欢迎回来', '提前学习']);
   });
 
   it('a greeting whose stream fails leaves no empty bubble', async () => {

@@ -7,7 +7,10 @@ import type { OptionId, TodayPlanInfo } from '@/common/plan/types';
 import type { HomeState, HomeTimers } from './homeState';
 import type { HomeSpeech } from './speech';
 import type { GreetingFlags, PlanState } from './homePlan';
-import { SEE_ONSHOW_KEY } from './conversation';
+import {
+  FIRST_LOGIN_KEY, FIRST_STAGE_KEY, FIRST_TODAY_ONLINE_KEY, PLAN_START_TIME_KEY, SECOND_STAGE_KEY, SEE_ONSHOW_KEY, THIRD_STAGE_KEY,
+  TODAY_TIME_KEY,
+} from '@/common/storageKeys';
 
 export const GREETING_DELAY_MS = 500;
 
@@ -36,7 +39,7 @@ export function interactionBody(code: number, kind: BodyKind, flags: GreetingFla
     const user = readUser();
     body.stu_id = user?.id ?? '';
     body.basic_type = (user?.basic_type as OptionId | undefined) ?? '';
-    body.plan_start_time = String(getStorage(kind === 'daily' ? 'todayTime' : 'plan_start_time') ?? '');
+    body.plan_start_time = String(getStorage(kind === 'daily' ? TODAY_TIME_KEY : PLAN_START_TIME_KEY) ?? '');
   }
   return body;
 }
@@ -66,21 +69,21 @@ export function createGreeting(d: GreetingDeps) {
   async function aiActive(flags: GreetingFlags): Promise<boolean> {
     const port = d.answers();
     const user = readUser();
-    const login = readStageMarker('aiFirstLogin');
+    const login = readStageMarker(FIRST_LOGIN_KEY);
     if (!port || !user || !login || String(login.userId) !== String(user.id)) return false;
-    const daily = readStageMarker('aiFirstTodayOnline');
-    const first = readStageMarker('aiFirstStage');
-    const second = readStageMarker('aiSecondStage');
-    const third = readStageMarker('aiThirdStage');
+    const daily = readStageMarker(FIRST_TODAY_ONLINE_KEY);
+    const first = readStageMarker(FIRST_STAGE_KEY);
+    const second = readStageMarker(SECOND_STAGE_KEY);
+    const third = readStageMarker(THIRD_STAGE_KEY);
 
     let pick: { marker: StageMarker; kind: BodyKind; after(): void } | undefined;
     const removing = (key: StageKey) => () => removeStageMarker(key);
-    if (login.status === 0) pick = { marker: login, kind: 'plain', after: () => setStorage('aiFirstLogin', { code: 200, status: 1, userId: user.id }) };
-    else if (daily?.status === 0) pick = { marker: daily, kind: 'daily', after: () => setStorage('aiFirstTodayOnline', { ...daily, status: 1 }) };
-    else if (first?.status === 0 && flags.aiFirstStage) pick = { marker: first, kind: 'plain', after: removing('aiFirstStage') };
-    else if (first?.status === 1) pick = { marker: first, kind: 'plain', after: removing('aiFirstStage') };
-    else if (second?.status === 0 && flags.aiSecondStage) pick = { marker: second, kind: 'stageTwo', after: removing('aiSecondStage') };
-    else if (third?.status === 0) pick = { marker: third, kind: 'plain', after: removing('aiThirdStage') };
+    if (login.status === 0) pick = { marker: login, kind: 'plain', after: () => setStorage(FIRST_LOGIN_KEY, { code: 200, status: 1, userId: user.id }) };
+    else if (daily?.status === 0) pick = { marker: daily, kind: 'daily', after: () => setStorage(FIRST_TODAY_ONLINE_KEY, { ...daily, status: 1 }) };
+    else if (first?.status === 0 && flags.aiFirstStage) pick = { marker: first, kind: 'plain', after: removing(FIRST_STAGE_KEY) };
+    else if (first?.status === 1) pick = { marker: first, kind: 'plain', after: removing(FIRST_STAGE_KEY) };
+    else if (second?.status === 0 && flags.aiSecondStage) pick = { marker: second, kind: 'stageTwo', after: removing(SECOND_STAGE_KEY) };
+    else if (third?.status === 0) pick = { marker: third, kind: 'plain', after: removing(THIRD_STAGE_KEY) };
     if (!pick) return false;
 
     const body = interactionBody(pick.marker.code, pick.kind, flags);

@@ -5,35 +5,17 @@ import { globalData } from '@/appState';
 import {
   chooseExtension, fetchMasteryStatistics, fetchTodayPlan, finishStage, generateDailyPlan, startDrill,
 } from '@/common/api/plan';
-import { LEARNER, makeHome, settle } from './homeFixture';
+import { LEARNER, makeHome, settle } from '@/testing/homeFixture';
 import { NOT_OPENABLE_TOAST, planPercent } from './homePlan';
 
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>();
-  return {
-    ...real, push: vi.fn(async () => true), reset: vi.fn(async () => true), showToast: vi.fn(),
-    setFullscreen: vi.fn(async () => {}), lockOrientation: vi.fn(async () => {}),
-  };
-});
-vi.mock('@/common/api/home', () => ({
-  classifyQuery: vi.fn(),
-  fetchPromptItems: vi.fn(async () => ({ code: 0 })),
-  fetchCommonConfig: vi.fn(async () => ({ code: 0 })),
-  fetchProfile: vi.fn(async () => ({ code: 0 })),
-  fetchActivityConfig: vi.fn(async () => ({ code: 0 })),
-  fetchMapBooks: vi.fn(),
-  fetchCareerTypes: vi.fn(),
+vi.mock('@/platform', async (orig) => ({
+  ...(await import('@/testing/homeMocks')).platformMock(await orig<typeof import('@/platform')>()),
+  lockOrientation: vi.fn(async () => {}),
 }));
-vi.mock('@/common/api/speech', () => ({ fetchSpeechCredentials: vi.fn(async () => null) }));
-vi.mock('@/common/routeStats', () => ({ installRouteTracking: vi.fn(async () => {}), flushPageVisits: vi.fn(async () => {}) }));
-vi.mock('@/common/api/plan', () => ({
-  fetchMasteryStatistics: vi.fn(),
-  fetchTodayPlan: vi.fn(),
-  generateDailyPlan: vi.fn(),
-  startDrill: vi.fn(),
-  chooseExtension: vi.fn(),
-  finishStage: vi.fn(),
-}));
+vi.mock('@/common/api/home', async () => (await import('@/testing/homeMocks')).homeApiMock());
+vi.mock('@/common/api/speech', async () => (await import('@/testing/homeMocks')).speechApiMock());
+vi.mock('@/common/routeStats', async () => (await import('@/testing/homeMocks')).routeStatsMock());
+vi.mock('@/common/api/plan', async () => (await import('@/testing/homeMocks')).planApiMock());
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const refused = { code: 0, msg: '不行', data: null };
@@ -229,7 +211,7 @@ describe('stage 2', () => {
     const h = await openOn(stageTwo(), { aiSecondStage: { code: 604, status: 0, userId: 57 } });
     expect(finishStage).toHaveBeenCalledWith({ stu_id: 57, student_start_time: '2026-03-11', basic_type: 12 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.state.messages.map((m) => m.role)).toEqual(['assistant']);
+    expect(h.state.messages.map((m: { role: string; content: unknown }) => m.role)).toEqual(['assistant']);
     expect(h.state.messages[0].content).toMatch(/^好的，恭喜您已完成了第二阶段所有计划哦/);
     expect(h.plan.state.planOpenable).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
@@ -303,7 +285,7 @@ describe('choice buttons', () => {
     const h = await openOn(stageTwo(), { aiSecondStage: { code: 608, status: 0, userId: 57 } });
     await h.plan.finishStageTwo(true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.state.messages.map((m) => m.content)).toEqual(['提前学习', expect.stringMatching(/^好的，恭喜您已完成了第二阶段/)]);
+    expect(h.state.messages.map((m: { role: string; content: unknown }) => m.content)).toEqual(['提前学习', expect.stringMatching(/^好的，恭喜您已完成了第二阶段/)]);
   });
 });
 

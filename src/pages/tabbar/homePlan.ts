@@ -12,6 +12,11 @@ import {
 import type {
   DrillStartReply, MasteryFilter, OptionId, PlanChoiceBase, PlanOfDay, PlanOverChoiceSet, StageOneProgress, TodayPlanInfo,
 } from '@/common/plan/types';
+import {
+  ENTRANCE_TEST_KEY, ENTRANCE_TEST_LIST_KEY, FIRST_STAGE_KEY, FIRST_START_TIME_KEY, PLAN_K_IDS_KEY, SECOND_STAGE_KEY,
+  STAGE_ONE_PROGRESS_KEY, THIRD_STAGE_KEY, TODAY_PLAN_DATE_KEY, TODAY_TIME_KEY,
+} from '@/common/storageKeys';
+import * as R from '@/config/routePaths';
 import { CANNED, type CannedMember } from './conversation';
 import type { HomeTimers } from './homeState';
 
@@ -20,12 +25,12 @@ export const NOT_OPENABLE_TOAST = '今日计划暂不推题了哦，请前往其
 const DAY_MS = 86_400_000;
 
 export const PLAN_ROUTES = {
-  entranceTest: '/pages/firstExam/firstExam',
-  firstPoint: '/pages/planExam/planLitstExamPractice',
-  aiQuestions: '/pages/planExam/planExamAi',
-  video: '/pages/videoList/videoDetail',
-  examHall: '/pages/examIndex/beforExam',
-  drill: '/pages/planExam/planExam',
+  entranceTest: R.ENTRANCE_TEST_ROUTE,
+  firstPoint: R.FIRST_POINT_PRACTICE_ROUTE,
+  aiQuestions: R.AI_QUESTIONS_ROUTE,
+  video: R.VIDEO_DETAIL_ROUTE,
+  examHall: R.EXAM_HALL_ROUTE,
+  drill: R.DRILL_ROUTE,
 } as const;
 
 export interface GreetingFlags {
@@ -63,7 +68,7 @@ export interface HomePlanDeps {
 
 /** A stored stage-one progress counts only as two finite numbers; anything else adds nothing. */
 export function readStageOneProgress(): StageOneProgress | undefined {
-  const v = getUserValue<unknown>('startStudy');
+  const v = getUserValue<unknown>(STAGE_ONE_PROGRESS_KEY);
   if (!Array.isArray(v) || v.length !== 2) return undefined;
   const nums = v.map((n) => (typeof n === 'number' || typeof n === 'string' ? Number(n) : NaN));
   return nums.every(Number.isFinite) ? (nums as StageOneProgress) : undefined;
@@ -92,7 +97,7 @@ export function createTodayPlan(d: HomePlanDeps) {
   const user = () => readUser();
   const uid = (): OptionId => user()?.id ?? '';
   const certificate = (): OptionId => (user()?.basic_type as OptionId | undefined) ?? '';
-  const choiceBase = (): PlanChoiceBase => ({ stu_id: uid(), student_start_time: String(getStorage('todayTime') ?? ''), basic_type: certificate() });
+  const choiceBase = (): PlanChoiceBase => ({ stu_id: uid(), student_start_time: String(getStorage(TODAY_TIME_KEY) ?? ''), basic_type: certificate() });
 
   function showChoiceSet(index: PlanOverChoiceSet): void {
     plan.choiceSetIndex = index;
@@ -133,8 +138,8 @@ export function createTodayPlan(d: HomePlanDeps) {
     if (plan.planStage !== 2) plan.choiceSetShown = false;
 
     if (plan.planStage === 1 && Number(info.status) === 1) {
-      const first = readStageMarker('aiFirstStage')?.code;
-      const third = readStageMarker('aiThirdStage')?.code;
+      const first = readStageMarker(FIRST_STAGE_KEY)?.code;
+      const third = readStageMarker(THIRD_STAGE_KEY)?.code;
       if (first === 603 || third === 804 || third === 600) d.greetNow();
       plan.planOpenable = false;
       return;
@@ -147,26 +152,26 @@ export function createTodayPlan(d: HomePlanDeps) {
       let molecule = Number(info.molecule) || 0;
       if (progress) molecule += progress[0] + progress[1];
       info.molecule = molecule;
-      if (day.first?.start_time !== undefined) setUserValue('first_start_time', day.first.start_time);
+      if (day.first?.start_time !== undefined) setUserValue(FIRST_START_TIME_KEY, day.first.start_time);
       plan.greetingFlags.plan = [info];
       plan.planOpenable = true;
     } else if (plan.planStage === 2) {
-      if (readStageMarker('aiFirstStage')?.code === 603) {
-        removeStageMarker('aiFirstStage');
-        writeStageMarker('aiSecondStage', 610, 0);
-        setUserValue('todayPlanDate', globalData.today);
+      if (readStageMarker(FIRST_STAGE_KEY)?.code === 603) {
+        removeStageMarker(FIRST_STAGE_KEY);
+        writeStageMarker(SECOND_STAGE_KEY, 610, 0);
+        setUserValue(TODAY_PLAN_DATE_KEY, globalData.today);
       } else {
         void generateToday(day);
       }
       for (const k of ['end_time', 'book_id', 'type', 'status', 'id', '_id']) delete info[k];
       plan.greetingFlags.plan = [info];
       // The marker as it stands now, before the generation's reply removes it.
-      const code = readStageMarker('aiSecondStage')?.code;
+      const code = readStageMarker(SECOND_STAGE_KEY)?.code;
       if (code === 607) showChoiceSet(0);
       else if (code === 601) showChoiceSet(1);
       else if (code === 608) showChoiceSet(3);
       else if (code === 604) {
-        removeStageMarker('aiSecondStage');
+        removeStageMarker(SECOND_STAGE_KEY);
         void finishStageTwo(false);
       } else void startTodayDrill();
     } else if (plan.planStage === 3) {
@@ -184,13 +189,13 @@ export function createTodayPlan(d: HomePlanDeps) {
     const today = new Date();
     const todayMidnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
     if (first === undefined || todayMidnight < first + DAY_MS) return;
-    if (getUserValue('todayPlanDate') === globalData.today || generating) return;
+    if (getUserValue(TODAY_PLAN_DATE_KEY) === globalData.today || generating) return;
     generating = true;
     const res = await generateDailyPlan(uid(), certificate());
     generating = false;
     if (!isOk(res)) return;
-    removeStageMarker('aiSecondStage');
-    setUserValue('todayPlanDate', globalData.today);
+    removeStageMarker(SECOND_STAGE_KEY);
+    setUserValue(TODAY_PLAN_DATE_KEY, globalData.today);
   }
 
   function takeDrill(data: DrillStartReply, info: TodayPlanInfo): void {
@@ -198,7 +203,7 @@ export function createTodayPlan(d: HomePlanDeps) {
     const ids = Array.isArray(data.plan_k_ids) ? data.plan_k_ids : [];
     info.knowledge_length = ids.length;
     info.kid = data.current_k_id;
-    setStorage('plan_k_ids', ids);
+    setStorage(PLAN_K_IDS_KEY, ids);
   }
 
   async function startTodayDrill(): Promise<void> {
@@ -206,7 +211,7 @@ export function createTodayPlan(d: HomePlanDeps) {
     const res = await startDrill({
       stu_id: uid(),
       basic_type: certificate(),
-      student_start_time: String(getStorage('todayTime') ?? ''),
+      student_start_time: String(getStorage(TODAY_TIME_KEY) ?? ''),
       k_id_list: [],
       subject_id: String(subjects) === '-1' ? -1 : String(subjects).split(','),
     });
@@ -283,8 +288,8 @@ export function createTodayPlan(d: HomePlanDeps) {
     const { info } = day;
     const type = Number(info.type);
     if (type === 6 && plan.planStage === 1) {
-      setStorage('entranceTest', day);
-      setStorage('entranceTestList', day.list ?? []);
+      setStorage(ENTRANCE_TEST_KEY, day);
+      setStorage(ENTRANCE_TEST_LIST_KEY, day.list ?? []);
       const molecule = Number(info.molecule);
       later(() => {
         if (molecule === 0) void push(PLAN_ROUTES.entranceTest);
