@@ -236,6 +236,7 @@ describe('drill help pop-up', () => {
     const box = app.page.locator('[data-tip-box]');
     expect(await box.locator('button').allTextContents()).toEqual([' 学习视频 ', ' 查看知识卡 ', ' 继续刷题 ']);
     expect((await box.boundingBox())!.height).toBeCloseTo(282, 0);
+    await app.pauseClock();
     await box.getByText('查看知识卡').click();
     expect(await app.storage('knowledgeCard')).toBe(question.card_path);
     expect(await app.storage('knowledgeCardKid')).toBe('k9');
