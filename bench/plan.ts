@@ -3,7 +3,7 @@
 // when the ring gauge's chart chunk is fetched, measured against the first paint.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startStandin } from '../standin/server';
+import { useStandin } from '../tests/e2e/harness';
 import { planDay, setPlanDays } from '../standin/content/planModel';
 import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
 import { chineseDate, isoDate } from '../src/common/dates';
@@ -12,8 +12,6 @@ import { build, launch, median, serveStatic } from './util';
 const APP_DIR = resolve('.bench-dist');
 const EMPTY_DIR = resolve('.bench-empty');
 const RUNS = 9;
-// Other checkouts may be benchmarking on this machine at the same time.
-const PORT_BASE = 31000 + Math.floor(Math.random() * 200) * 10;
 const TOKEN = 'seed-token-57';
 
 const seedScript = (values: Record<string, unknown>) =>
@@ -37,7 +35,8 @@ interface Sample { firstPaint: number; card?: number; chartRequest?: number }
 export async function run(options: { reuseBuild?: boolean } = {}): Promise<Record<string, number | boolean>> {
   if (!options.reuseBuild || !existsSync(APP_DIR)) build(APP_DIR, [], { VITE_E2E: '1' });
   if (!options.reuseBuild || !existsSync(EMPTY_DIR)) build(EMPTY_DIR, ['--config', 'bench/empty.vite.config.ts']);
-  const standin = await startStandin({ portBase: PORT_BASE, quiet: true });
+  // A free port base: other checkouts may be benchmarking on this machine at the same time.
+  const { standin, portBase } = await useStandin();
   const app = await serveStatic(APP_DIR, 0);
   const empty = await serveStatic(EMPTY_DIR, 0);
   const browser = await launch();
@@ -64,7 +63,7 @@ export async function run(options: { reuseBuild?: boolean } = {}): Promise<Recor
     return sample;
   }
 
-  const appUrl = `${app.url}?standin=${String(PORT_BASE)}`;
+  const appUrl = `${app.url}?standin=${String(portBase)}`;
   const home = { user: LEARNER, todayPlanDate57: chineseDate(now) };
   // Without a plan the home screen draws no card (the stand-in answers with an empty plan).
   const plain = () => {
