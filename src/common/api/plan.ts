@@ -1,10 +1,11 @@
 // Today's plan and its journey: mastery statistics, today's plan, the daily plan generation, the
-// drill start and the plan-choice calls.
+// drill start and the plan-choice calls; the study plan's days, a day's items and the day completion.
 import { apiRequest } from '@/common/request';
 import type { ApiReply } from '@/common/types';
 import type {
   DrillStartReply, DrillStartRequest, MasteryStatistics, OptionId, PlanChoiceBase, PlanOfDay,
 } from '@/common/plan/types';
+import type { PlanDetail, PlanListData } from '@/pages/studyPlan/types';
 
 export function fetchMasteryStatistics(book_id: OptionId, subject: OptionId): Promise<ApiReply<MasteryStatistics>> {
   return apiRequest<MasteryStatistics>({ url: 'Dadur/mastery_statistics', type: 'POST', data: { book_id, subject } });
@@ -29,4 +30,21 @@ export function chooseExtension(base: PlanChoiceBase, isExtension: 0 | 1 | 2, is
 
 export function finishStage(base: PlanChoiceBase): Promise<ApiReply<unknown>> {
   return apiRequest({ url: 'recommend/stageOver', type: 'POST', data: { ...base, stageOver: 1, isExtension: 2 }, useAiBackend: true });
+}
+
+/** The detail version the study plan asks for. */
+export const PLAN_DETAIL_VERSION = 2;
+
+/** The plan days from `start_time` to `end_time`, both included. */
+export function fetchPlanList(start_time: string, end_time: string): Promise<ApiReply<PlanListData>> {
+  return apiRequest<PlanListData>({ url: 'aiplan/plan_list', type: 'POST', data: { start_time, end_time } });
+}
+
+export function fetchPlanDetail(_id: string): Promise<ApiReply<PlanDetail>> {
+  return apiRequest<PlanDetail>({ url: 'aiplan/plan_detail', type: 'POST', data: { _id, version: PLAN_DETAIL_VERSION } });
+}
+
+/** Marks a plan day done. */
+export function markPlanDayDone(_id: string): Promise<ApiReply<unknown>> {
+  return apiRequest({ url: 'aiplan/plan_status', type: 'POST', data: { _id } });
 }
