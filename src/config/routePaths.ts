@@ -26,12 +26,14 @@ export const ABOUT_ROUTE = '/pages/aboutMe/aboutMe';
 export const ACCOUNT_ROUTE = '/pages/manage/manage';
 export const SETTINGS_ROUTE = '/pages/my/setpage';
 
-// Today's plan: the screens the card opens.
+// Today's plan and the study plan: the screens the card and the plan items open.
 export const ENTRANCE_TEST_ROUTE = '/pages/firstExam/firstExam';
 export const FIRST_POINT_PRACTICE_ROUTE = '/pages/planExam/planLitstExamPractice';
 export const AI_QUESTIONS_ROUTE = '/pages/planExam/planExamAi';
 export const EXAM_HALL_ROUTE = '/pages/examIndex/beforExam';
 export const DRILL_ROUTE = '/pages/planExam/planExam';
+/** A plan day's knowledge-point drill (the study plan's items). */
+export const PLAN_DRILL_ROUTE = '/pages/planExam/planLitstExam';
 
 // Knowledge cards and video lessons.
 export const KNOWLEDGE_CARD_ROUTE = '/pages/knowledgeCard/knowledgeCard';

@@ -4,20 +4,13 @@ import { setStorage } from '@/platform';
 import { isOk, type ApiReply } from '@/common/types';
 import { writeStageMarker } from '@/common/stageMarkers';
 import type { PlanOfDay } from '@/common/plan/types';
+import { ENTRANCE_TEST_KEY, ENTRANCE_TEST_LIST_KEY, THIRD_STAGE_KEY } from '@/common/storageKeys';
+import {
+  AI_QUESTIONS_ROUTE, ENTRANCE_TEST_ROUTE, EXAM_HALL_ROUTE, FIRST_POINT_PRACTICE_ROUTE, PLAN_DRILL_ROUTE, VIDEO_DETAIL_ROUTE,
+} from '@/config/routePaths';
 import { PHASE_FUTURE, PHASE_PAST, dayPhase } from './planDays';
 import type { DailyPlan, PlanDay, PlanDetail, PlanItem } from './types';
 
-export const PLAN_ROUTES = {
-  firstExam: '/pages/firstExam/firstExam',
-  practice: '/pages/planExam/planLitstExamPractice',
-  drill: '/pages/planExam/planLitstExam',
-  aiQuestions: '/pages/planExam/planExamAi',
-  video: '/pages/videoList/videoDetail',
-  examHall: '/pages/examIndex/beforExam',
-} as const;
-
-export const ENTRANCE_TEST_KEY = 'entranceTest';
-export const ENTRANCE_TEST_LIST_KEY = 'entranceTestList';
 /** Full screen (and landscape) settle before the entrance test or the exam hall is pushed. */
 export const FULL_SCREEN_PUSH_DELAY_MS = 200;
 /** The knowledge-point rule decides this long after the tap, on the state of that moment. */
@@ -77,14 +70,14 @@ async function openEntranceTest(deps: PlanRuleDeps): Promise<void> {
   setStorage(ENTRANCE_TEST_KEY, reply.data);
   setStorage(ENTRANCE_TEST_LIST_KEY, reply.data.list);
   deps.setFullscreen(true);
-  deps.setTimeout(() => deps.push(PLAN_ROUTES.firstExam), FULL_SCREEN_PUSH_DELAY_MS);
+  deps.setTimeout(() => deps.push(ENTRANCE_TEST_ROUTE), FULL_SCREEN_PUSH_DELAY_MS);
 }
 
 function stageOneItem(item: PlanItem, deps: PlanRuleDeps): void {
   const status = num(item.status);
   if (item.isStage1 === 1 && status === 0) void openEntranceTest(deps);
   else if (item.isStage1 === 1 && status === 1) deps.showDialog('入学测试', '该计划已完成');
-  else if (item.isStage1 === 2 && status === 0) deps.push(PLAN_ROUTES.practice, { kid: String(item.k_id ?? ''), stage: 1 });
+  else if (item.isStage1 === 2 && status === 0) deps.push(FIRST_POINT_PRACTICE_ROUTE, { kid: String(item.k_id ?? ''), stage: 1 });
   else if (item.isStage1 === 2 && status === 1) deps.showDialog(String(item.name ?? ''), '该计划已完成');
 }
 
@@ -93,11 +86,11 @@ function knowledgeItem(item: PlanItem, state: PlanRuleState, deps: PlanRuleDeps)
   const day = plan?.start_time ?? state.selectedDay();
   const kid = String(item.k_id ?? '');
   if (num(item.status) === 1 || dayPhase(state.selectedDay()) === PHASE_PAST) {
-    deps.push(PLAN_ROUTES.practice, { kid });
+    deps.push(FIRST_POINT_PRACTICE_ROUTE, { kid });
   } else if (plan && num(plan.status) === 1 && num(item.status) === 0 && num(plan.stage) === 2) {
-    deps.push(PLAN_ROUTES.drill, { kid, isHome: 0, time: day, planTime: day });
+    deps.push(PLAN_DRILL_ROUTE, { kid, isHome: 0, time: day, planTime: day });
   } else {
-    deps.push(PLAN_ROUTES.drill, { kid, isHome: 0, planTime: day });
+    deps.push(PLAN_DRILL_ROUTE, { kid, isHome: 0, planTime: day });
   }
 }
 
@@ -105,7 +98,7 @@ export function openPlanItem(item: PlanItem, state: PlanRuleState, deps: PlanRul
   const plan = state.selectedPlan();
   if (num(item.stage) === 1 && item.isStage1) return stageOneItem(item, deps);
   if (plan && num(plan.stage) === 1 && num(plan.status) === 1 && hasNoStage(item.stage)) {
-    deps.push(PLAN_ROUTES.practice, { kid: String(item.k_id ?? '') });
+    deps.push(FIRST_POINT_PRACTICE_ROUTE, { kid: String(item.k_id ?? '') });
     return;
   }
   if (dayPhase(state.selectedDay()) === PHASE_FUTURE && previousDayOpen(state)) {
@@ -119,13 +112,13 @@ export function openPlanItem(item: PlanItem, state: PlanRuleState, deps: PlanRul
   }
   const type = num(item.type);
   if (type === TYPE_AI) {
-    deps.push(PLAN_ROUTES.aiQuestions);
+    deps.push(AI_QUESTIONS_ROUTE);
   } else if (type === TYPE_VIDEO) {
-    deps.push(PLAN_ROUTES.video, { knowledge: String(item.kid ?? '') });
+    deps.push(VIDEO_DETAIL_ROUTE, { knowledge: String(item.kid ?? '') });
   } else if (type === TYPE_EXAM) {
     deps.setFullscreen(true);
     deps.lockLandscape();
-    deps.setTimeout(() => deps.push(PLAN_ROUTES.examHall, { id: String(item.id ?? '') }), FULL_SCREEN_PUSH_DELAY_MS);
+    deps.setTimeout(() => deps.push(EXAM_HALL_ROUTE, { id: String(item.id ?? '') }), FULL_SCREEN_PUSH_DELAY_MS);
   } else {
     deps.setTimeout(() => knowledgeItem(item, state, deps), DRILL_DECISION_DELAY_MS);
   }
@@ -148,7 +141,7 @@ export function dayCompletion(list: PlanItem[]): { video: boolean } | undefined 
 export async function completePlanDay(id: string, video: boolean, deps: Pick<PlanRuleDeps, 'markPlanDayDone'>): Promise<boolean> {
   const reply = await deps.markPlanDayDone(id);
   if (!isOk(reply)) return false;
-  writeStageMarker('aiThirdStage', video ? VIDEO_DAY_CODE : OTHER_DAY_CODE, 0);
+  writeStageMarker(THIRD_STAGE_KEY, video ? VIDEO_DAY_CODE : OTHER_DAY_CODE, 0);
   return true;
 }
 

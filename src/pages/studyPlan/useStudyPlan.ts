@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import { isOk, type ApiReply } from '@/common/types';
 import { getUserValue, setUserValue } from '@/common/user';
+import { STAGE_ONE_PROGRESS_KEY } from '@/common/storageKeys';
 import { cellText, type CalendarCell } from '@/components/Calendar/calendarGrid';
 import type { PlanOfDay } from '@/common/plan/types';
 import { completeDayIfDone, num, openPlanItem as applyItemRules, type PlanRuleDeps } from './planItemRules';
@@ -12,7 +13,6 @@ import type { PlanDay, PlanDetail, PlanItem, PlanListData } from './types';
 export const STRIP_VISIBLE_MS = 300;
 export const LOADED_MS = 500;
 export const WEEK_FROM_GRID_MS = 200;
-export const STAGE_ONE_KEY = 'startStudy';
 
 export interface StudyPlanDeps extends PlanRuleDeps {
   fetchPlanList(start: string, end: string): Promise<ApiReply<PlanListData>>;
@@ -38,7 +38,7 @@ const emptyDetail = (): PlanDetail => ({ list: [], choose: [] });
 
 /** The stored stage-one progress: two numbers, or nothing (a foreign value reads as none). */
 function readStageOne(): [number, number] | undefined {
-  const v = getUserValue<unknown>(STAGE_ONE_KEY);
+  const v = getUserValue<unknown>(STAGE_ONE_PROGRESS_KEY);
   return Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number') ? [v[0] as number, v[1] as number] : undefined;
 }
 
@@ -87,7 +87,7 @@ export function useStudyPlan(deps: StudyPlanDeps) {
     }
     const plan = state.selectedEntry.plan;
     if (num(plan.stage) === 1 && num(plan.status) === 1) {
-      setUserValue(STAGE_ONE_KEY, [1, 1]);
+      setUserValue(STAGE_ONE_PROGRESS_KEY, [1, 1]);
       if (list[1]) list[1].status = 1;
     }
     completeDayIfDone(id, state.detail, shownList(), deps);
