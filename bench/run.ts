@@ -4,6 +4,7 @@ import { run as startup } from './startup';
 
 await startup();
 await (await import('./plan')).run({ reuseBuild: true });
+await (await import('./studyPlan')).run({ reuseBuild: true });
 const stream = new URL('./stream.ts', import.meta.url);
 if (existsSync(stream)) {
   const { run } = (await import(stream.href)) as { run: () => Promise<unknown> };

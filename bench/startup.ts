@@ -4,8 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startStandin } from '../standin/server';
-import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
-import { build, kb, launch, median, serveStatic } from './util';
+import { build, coldStartTimer, kb, launch, median, serveStatic } from './util';
 
 const APP_DIR = resolve('.bench-dist');
 const EMPTY_DIR = resolve('.bench-empty');
@@ -22,19 +21,6 @@ function allJs(dir: string): string[] {
   });
 }
 
-// A learner who logged in before: the home screen is the first screen.
-const RETURNING_LEARNER = `localStorage.setItem(${JSON.stringify(STORAGE_PREFIX + 'user')}, ${JSON.stringify(encodeStored({ id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' }))});`;
-
-// Records when the first screen's content is in the page and a frame has been drawn after it.
-const PAINT_PROBE = `
-  window.__firstPaint = new Promise((done) => {
-    const seen = () => document.querySelector('.nv-page > :not(.nv-pull)') || document.querySelector('#app .first');
-    const check = () => { if (seen()) { obs.disconnect(); requestAnimationFrame(() => done(performance.now())); } };
-    const obs = new MutationObserver(check);
-    document.addEventListener('DOMContentLoaded', () => { obs.observe(document.body, { childList: true, subtree: true }); check(); });
-  });
-`;
-
 export async function run(): Promise<Record<string, number>> {
   build(APP_DIR, [], { VITE_E2E: '1' });
   build(EMPTY_DIR, ['--config', 'bench/empty.vite.config.ts']);
@@ -43,19 +29,7 @@ export async function run(): Promise<Record<string, number>> {
   const empty = await serveStatic(EMPTY_DIR, 0);
   const browser = await launch();
 
-  async function coldStart(url: string, collect?: Set<string>, returning = false): Promise<number> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(PAINT_PROBE);
-    if (returning) await page.addInitScript(RETURNING_LEARNER);
-    if (collect) page.on('request', (r) => { if (r.url().endsWith('.js')) collect.add(new URL(r.url()).pathname); });
-    await page.goto(url);
-    const t = await page.evaluate(() => (window as unknown as { __firstPaint: Promise<number> }).__firstPaint);
-    await context.close();
-    return t;
-  }
+  const coldStart = coldStartTimer(browser);
 
   const firstScreen = new Set<string>();
   await coldStart(`${app.url}?standin=27300`, firstScreen, true); // warm-up run, also lists what the first screen loads

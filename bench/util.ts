@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { serveStatic } from '../scripts/static';
 import { chromiumPath } from '../tests/e2e/harness';
 import { chromium, type Browser } from 'playwright-core';
+import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
 
 export function build(outDir: string, extra: string[] = [], env: Record<string, string> = {}): void {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...extra], {
@@ -28,3 +29,33 @@ export function median(values: number[]): number {
 }
 
 export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+
+// A learner who logged in before: the home screen is the first screen.
+export const RETURNING_LEARNER = `localStorage.setItem(${JSON.stringify(STORAGE_PREFIX + 'user')}, ${JSON.stringify(encodeStored({ id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' }))});`;
+
+// Records when the first screen's content is in the page and a frame has been drawn after it.
+export const PAINT_PROBE = `
+  window.__firstPaint = new Promise((done) => {
+    const seen = () => document.querySelector('.nv-page > :not(.nv-pull)') || document.querySelector('#app .first');
+    const check = () => { if (seen()) { obs.disconnect(); requestAnimationFrame(() => done(performance.now())); } };
+    const obs = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => { obs.observe(document.body, { childList: true, subtree: true }); check(); });
+  });
+`;
+
+/** Page load to the first screen's content painted, under a 4x CPU throttle. */
+export function coldStartTimer(browser: Browser) {
+  return async function coldStart(url: string, collect?: Set<string>, returning = false): Promise<number> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(PAINT_PROBE);
+    if (returning) await page.addInitScript(RETURNING_LEARNER);
+    if (collect) page.on('request', (r) => { if (r.url().endsWith('.js')) collect.add(new URL(r.url()).pathname); });
+    await page.goto(url);
+    const t = await page.evaluate(() => (window as unknown as { __firstPaint: Promise<number> }).__firstPaint);
+    await context.close();
+    return t;
+  };
+}
