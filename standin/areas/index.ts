@@ -8,5 +8,6 @@ import { speech } from './speech';
 import { tutor } from './tutor';
 import { plan } from './plan';
 import { account } from './account';
+import { studyPlan } from './studyPlan';
 
-export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech, tutor, plan, account];
+export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech, tutor, plan, account, studyPlan];

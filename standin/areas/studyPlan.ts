@@ -3,6 +3,7 @@
 import type { StandinArea } from '../server';
 import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
+import { planOf } from '../content/planModel';
 
 /** What this area reads and writes of a learner's plan. */
 export interface CalendarDay {
@@ -69,3 +70,5 @@ export function studyPlanArea(source: CalendarPlanSource): StandinArea {
     },
   };
 }
+
+export const studyPlan = studyPlanArea({ planOf: (state, token) => planOf(state, token) });
