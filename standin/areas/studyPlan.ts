@@ -1,9 +1,10 @@
 // The study-plan calendar: the plan days of a range, a day's items and the day completion, served
 // from the learner's one plan.
-import type { StandinArea } from '../server';
+import type { ApiCall, StandinArea } from '../server';
 import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
 import { planOf } from '../content/planModel';
+import { nowOf } from './plan';
 
 /** What this area reads and writes of a learner's plan. */
 export interface CalendarDay {
@@ -22,8 +23,8 @@ export interface CalendarPlan {
 }
 
 export interface CalendarPlanSource {
-  /** The learner's plan, or undefined when the learner has none. */
-  planOf(state: StandinState, token: string): CalendarPlan | undefined;
+  /** The learner's plan, or undefined when the learner has none; `nowMs` is the app's own clock. */
+  planOf(state: StandinState, token: string, nowMs: number): CalendarPlan | undefined;
 }
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
@@ -33,8 +34,8 @@ export function studyPlanArea(source: CalendarPlanSource): StandinArea {
   return {
     name: 'studyPlan',
     register(r) {
-      const plan = (token: string | undefined) => (token ? source.planOf(r.state, token) : undefined);
-      const dayById = (token: string | undefined, id: unknown) => plan(token)?.days.find((d) => d._id === id);
+      const plan = (call: ApiCall) => (call.token ? source.planOf(r.state, call.token, nowOf(call)) : undefined);
+      const dayById = (call: ApiCall, id: unknown) => plan(call)?.days.find((d) => d._id === id);
 
       // Both ends are included; a learner without a plan has no days.
       r.main('POST', 'aiplan/plan_list', (call) => {
@@ -42,7 +43,7 @@ export function studyPlanArea(source: CalendarPlanSource): StandinArea {
         if (typeof start_time !== 'string' || typeof end_time !== 'string' || !DATE_TEXT.test(start_time) || !DATE_TEXT.test(end_time)) {
           return fail('start_time、end_time 格式错误');
         }
-        const p = plan(call.token);
+        const p = plan(call);
         const list = (p?.days ?? [])
           .filter((d) => d.start_time >= start_time && d.start_time <= end_time)
           .map(({ _id, start_time: day, stage, status, stage_name }) => ({ _id, start_time: day, stage, status, stage_name }));
@@ -52,7 +53,7 @@ export function studyPlanArea(source: CalendarPlanSource): StandinArea {
       r.main('POST', 'aiplan/plan_detail', (call) => {
         const { _id, version } = call.body as { _id: unknown; version: unknown };
         if (version !== DETAIL_VERSION) return fail('version 错误');
-        const day = dayById(call.token, _id);
+        const day = dayById(call, _id);
         if (!day) return fail('计划不存在');
         return ok({ list: day.items, choose: day.choose });
       }, { auth: true, required: ['_id', 'version'] });
@@ -60,8 +61,8 @@ export function studyPlanArea(source: CalendarPlanSource): StandinArea {
       // Marks the day done; the first day done lifts is_first.
       r.main('POST', 'aiplan/plan_status', (call) => {
         const { _id } = call.body as { _id: unknown };
-        const p = plan(call.token);
-        const day = dayById(call.token, _id);
+        const p = plan(call);
+        const day = dayById(call, _id);
         if (!p || !day) return fail('计划不存在');
         day.status = 1;
         if (p.days[0] === day) p.is_first = 1;
@@ -71,4 +72,4 @@ export function studyPlanArea(source: CalendarPlanSource): StandinArea {
   };
 }
 
-export const studyPlan = studyPlanArea({ planOf: (state, token) => planOf(state, token) });
+export const studyPlan = studyPlanArea({ planOf });

@@ -148,9 +148,13 @@ export function buildPlan(learner: Learner, shape: PlanShape, fromMs: number): S
 
 /** Learner 57's plan: built the first time it is read, from that day on, the exam 87 days later. */
 export const SEEDED_PLAN_LEARNER = 57;
+/** The seeded plan's rest day: the calendar shows it without a plan. */
+export const SEEDED_REST_DAY_INDEX = 5;
 function seededPlan(learner: Learner, nowMs: number): StandinPlan {
   const examAt = Math.floor((dayStartMs(dayText(nowMs)) + 87 * DAY_MS) / 1000);
-  return buildPlan(learner, { basic_type: Number(learner.basic_type) || 12, subject_type: [3, 12], plan_time: examAt }, nowMs);
+  const plan = buildPlan(learner, { basic_type: Number(learner.basic_type) || 12, subject_type: [3, 12], plan_time: examAt }, nowMs);
+  plan.days.splice(SEEDED_REST_DAY_INDEX, 1);
+  return plan;
 }
 
 type PlanHolder = { plan?: StandinPlan };
