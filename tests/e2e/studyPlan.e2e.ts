@@ -122,11 +122,14 @@ describe('browsing the plan', () => {
     const app = await openPlan();
     await expect.poll(() => itemNames(app)).toEqual(['今日要点']);
     sh.script('aiplan/plan_detail', { delay: 800, code: 1, data: { list: [point('迟到的')], choose: [] } });
+    let answered = 0;
+    app.page.on('response', (r) => { if (r.url().endsWith('aiplan/plan_detail')) answered += 1; });
     await day(app, '2026-03-10').click();
     await day(app, '2026-03-12').click();
     await expect.poll(() => itemNames(app)).toEqual(['十二日']);
-    await expect.poll(() => sh.journal('aiplan/plan_detail').length).toBe(3);
-    await app.page.waitForTimeout(1000);
+    // Both replies are in, the late one last.
+    await expect.poll(() => answered, { timeout: 5000 }).toBe(2);
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     expect(await itemNames(app)).toEqual(['十二日']);
 
     // Back from an item's screen: the list and the selected day's items again.
