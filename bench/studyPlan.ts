@@ -2,12 +2,11 @@
 // painted, and the screen from its push to today's items painted (less the strip's own 300 ms),
 // next to an empty Vue 3 page's cold start measured in the same run.
 import { resolve } from 'node:path';
-import { startStandin } from '../standin/server';
+import { useStandin } from '../tests/e2e/harness';
 import { RETURNING_LEARNER, build, coldStartTimer, launch, median, serveStatic } from './util';
 
 const APP_DIR = resolve('.bench-dist');
 const EMPTY_DIR = resolve('.bench-empty');
-const PORT_BASE = 27400;
 const MONTH_CHANGES = 24;
 const OPENINGS = 9;
 const STRIP_DELAY_MS = 300;
@@ -25,7 +24,8 @@ export async function run({ reuseBuild = false } = {}): Promise<Record<string, n
     build(APP_DIR, [], { VITE_E2E: '1' });
     build(EMPTY_DIR, ['--config', 'bench/empty.vite.config.ts']);
   }
-  const standin = await startStandin({ portBase: PORT_BASE, quiet: true });
+  // Free ports of its own: other runs may hold the fixed ones.
+  const { standin, portBase } = await useStandin();
   const app = await serveStatic(APP_DIR, 0);
   const empty = await serveStatic(EMPTY_DIR, 0);
   const browser = await launch();
@@ -38,7 +38,7 @@ export async function run({ reuseBuild = false } = {}): Promise<Record<string, n
   const page = await context.newPage();
   await page.addInitScript(RETURNING_LEARNER);
   await page.addInitScript(PAINTED);
-  await page.goto(`${app.url}?standin=${String(PORT_BASE)}`);
+  await page.goto(`${app.url}?standin=${String(portBase)}`);
   await page.waitForFunction(() => (window as any).__nv?.platform.pageStack.length === 1);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

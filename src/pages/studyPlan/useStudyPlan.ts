@@ -156,7 +156,11 @@ export function useStudyPlan(deps: StudyPlanDeps) {
     });
     const afterward = selectTodayAfterGrid ? () => selectGridDay(todayText()) : undefined;
     selectTodayAfterGrid = false;
-    void loadPlanList({ afterward });
+    // The request leaves in the next task, so the new grid is drawn without waiting for it.
+    const { start, end } = state.range;
+    deps.setTimeout(() => {
+      if (state.range.start === start && state.range.end === end) void loadPlanList({ afterward });
+    }, 0);
   }
 
   function rebuildWeekFromGrid(day: string): void {
