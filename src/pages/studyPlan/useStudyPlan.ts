@@ -2,6 +2,7 @@
 // selected day and its items, and the page's timings.
 import { computed, reactive } from 'vue';
 import { isOk, type ApiReply } from '@/common/types';
+import { isoDate } from '@/common/dates';
 import { getUserValue, setUserValue } from '@/common/user';
 import { STAGE_ONE_PROGRESS_KEY } from '@/common/storageKeys';
 import { cellText, type CalendarCell } from '@/components/Calendar/calendarGrid';
@@ -166,7 +167,7 @@ export function useStudyPlan(deps: StudyPlanDeps) {
   function rebuildWeekFromGrid(day: string): void {
     const list = state.monthList;
     deps.setTimeout(() => {
-      const week = weekOf(day).map((d) => list.find((e) => e.day === cellText({ fullYear: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() })));
+      const week = weekOf(day).map((d) => list.find((e) => e.day === isoDate(d)));
       if (week.every((e): e is PlanDay => !!e)) state.strip = week;
     }, WEEK_FROM_GRID_MS);
   }
@@ -218,8 +219,9 @@ export function useStudyPlan(deps: StudyPlanDeps) {
       buildWeekStrip();
       return;
     }
+    if (!calendar) return;
     selectTodayAfterGrid = true;
-    calendar?.clickToday();
+    calendar.clickToday();
   }
 
   function attachCalendar(handle: CalendarHandle | null): void {
