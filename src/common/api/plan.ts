@@ -5,7 +5,7 @@ import type { ApiReply } from '@/common/types';
 import type {
   DrillStartReply, DrillStartRequest, MasteryStatistics, OptionId, PlanChoiceBase, PlanOfDay,
 } from '@/common/plan/types';
-import type { PlanDetail, PlanListData } from '@/pages/studyPlan/types';
+import type { PlanDetail, PlanListData } from '@/common/plan/types';
 
 export function fetchMasteryStatistics(book_id: OptionId, subject: OptionId): Promise<ApiReply<MasteryStatistics>> {
   return apiRequest<MasteryStatistics>({ url: 'Dadur/mastery_statistics', type: 'POST', data: { book_id, subject } });

@@ -2,7 +2,7 @@
 // Sunday, and the durations of the item lines.
 import { isoDate } from '@/common/dates';
 import { parseDateText } from '@/components/Calendar/calendarGrid';
-import type { PlanDay } from './types';
+import type { PlanDay } from '@/common/plan/types';
 
 export const PHASE_TODAY = 1;
 export const PHASE_FUTURE = 2;

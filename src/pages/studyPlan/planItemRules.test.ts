@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage, removeStorage, PageContext, pageTimers } from '@/platform';
 import { completeDayIfDone, dayCompletion, openPlanItem, type PlanRuleDeps, type PlanRuleState } from './planItemRules';
-import type { DailyPlan, PlanDay, PlanItem } from './types';
+import type { DailyPlan, PlanDay, PlanItem } from '@/common/plan/types';
 
 const TODAY = '2026-03-11';
 const plan = (start_time: string, fields: Partial<DailyPlan> = {}): DailyPlan => ({

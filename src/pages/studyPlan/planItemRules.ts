@@ -3,13 +3,12 @@
 import { setStorage } from '@/platform';
 import { isOk, type ApiReply } from '@/common/types';
 import { writeStageMarker } from '@/common/stageMarkers';
-import type { PlanOfDay } from '@/common/plan/types';
 import { ENTRANCE_TEST_KEY, ENTRANCE_TEST_LIST_KEY, THIRD_STAGE_KEY } from '@/common/storageKeys';
 import {
   AI_QUESTIONS_ROUTE, ENTRANCE_TEST_ROUTE, EXAM_HALL_ROUTE, FIRST_POINT_PRACTICE_ROUTE, PLAN_DRILL_ROUTE, VIDEO_DETAIL_ROUTE,
 } from '@/config/routePaths';
 import { PHASE_FUTURE, PHASE_PAST, dayPhase } from './planDays';
-import type { DailyPlan, PlanDay, PlanDetail, PlanItem } from './types';
+import type { DailyPlan, PlanDay, PlanDetail, PlanItem, PlanOfDay } from '@/common/plan/types';
 
 /** Full screen (and landscape) settle before the entrance test or the exam hall is pushed. */
 export const FULL_SCREEN_PUSH_DELAY_MS = 200;

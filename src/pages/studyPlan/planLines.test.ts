@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDuration } from './planDays';
 import { dayMarker, itemBadge, itemPicture, optionalSubline, requiredSubline } from './planLines';
-import type { DailyPlan, PlanItem } from './types';
+import type { DailyPlan, PlanItem } from '@/common/plan/types';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

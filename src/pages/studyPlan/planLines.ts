@@ -4,7 +4,7 @@ import checkCircle from '@/static/studyPlan/check-circle.png';
 import xCircle from '@/static/studyPlan/x-circle.png';
 import { num } from './planItemRules';
 import { PHASE_FUTURE, PHASE_PAST, PHASE_TODAY, dayPhase, formatDuration } from './planDays';
-import type { DailyPlan, PlanItem } from './types';
+import type { DailyPlan, PlanItem } from '@/common/plan/types';
 
 export type MarkerShape = 'triangle' | 'dot' | 'square';
 /** A colour, or "main" for the theme's main colour. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, removeStorage, setStorage } from '@/platform';
 import { buildMonthRows } from '@/components/Calendar/calendarGrid';
 import { useStudyPlan, type StudyPlanDeps } from './useStudyPlan';
-import type { DailyPlan, PlanDetail, PlanItem } from './types';
+import type { DailyPlan, PlanDetail, PlanItem } from '@/common/plan/types';
 
 const plan = (start_time: string, fields: Partial<DailyPlan> = {}): DailyPlan => ({
   _id: `p-${start_time}`, start_time, stage: 3, status: 0, stage_name: '冲刺阶段', ...fields,

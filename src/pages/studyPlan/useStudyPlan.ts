@@ -3,13 +3,11 @@
 import { computed, reactive } from 'vue';
 import { isOk, type ApiReply } from '@/common/types';
 import { isoDate } from '@/common/dates';
-import { getUserValue, setUserValue } from '@/common/user';
-import { STAGE_ONE_PROGRESS_KEY } from '@/common/storageKeys';
+import { readStageOneProgress, writeStageOneProgress } from '@/common/stageOneProgress';
 import { cellText, type CalendarCell } from '@/components/Calendar/calendarGrid';
-import type { PlanOfDay } from '@/common/plan/types';
 import { completeDayIfDone, num, openPlanItem as applyItemRules, type PlanRuleDeps } from './planItemRules';
 import { dayOfMonth, isToday, monthOf, newPlanDay, todayText, weekOf } from './planDays';
-import type { PlanDay, PlanDetail, PlanItem, PlanListData } from './types';
+import type { PlanDay, PlanDetail, PlanItem, PlanListData, PlanOfDay } from '@/common/plan/types';
 
 export const STRIP_VISIBLE_MS = 300;
 export const LOADED_MS = 500;
@@ -36,12 +34,6 @@ interface ListOptions {
 }
 
 const emptyDetail = (): PlanDetail => ({ list: [], choose: [] });
-
-/** The stored stage-one progress: two numbers, or nothing (a foreign value reads as none). */
-function readStageOne(): [number, number] | undefined {
-  const v = getUserValue<unknown>(STAGE_ONE_PROGRESS_KEY);
-  return Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number') ? [v[0] as number, v[1] as number] : undefined;
-}
 
 const asItems = (v: unknown): PlanItem[] => (Array.isArray(v) ? v.filter((i): i is PlanItem => !!i && typeof i === 'object') : []);
 
@@ -78,7 +70,7 @@ export function useStudyPlan(deps: StudyPlanDeps) {
     state.detail = detail;
     const list = state.detail.list;
     if (!list.length) return;
-    const progress = readStageOne();
+    const progress = readStageOneProgress();
     if (num(list[0].stage) === 1 && progress) {
       for (const i of [0, 1] as const) {
         if (!list[i]) continue;
@@ -88,7 +80,7 @@ export function useStudyPlan(deps: StudyPlanDeps) {
     }
     const plan = state.selectedEntry.plan;
     if (num(plan.stage) === 1 && num(plan.status) === 1) {
-      setUserValue(STAGE_ONE_PROGRESS_KEY, [1, 1]);
+      writeStageOneProgress([1, 1]);
       if (list[1]) list[1].status = 1;
     }
     completeDayIfDone(id, state.detail, shownList(), deps);

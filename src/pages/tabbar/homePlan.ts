@@ -6,15 +6,16 @@ import { globalData } from '@/appState';
 import { isOk } from '@/common/types';
 import { getUserValue, mergeUser, readUser, setUserValue } from '@/common/user';
 import { readStageMarker, removeStageMarker, writeStageMarker } from '@/common/stageMarkers';
+import { readStageOneProgress } from '@/common/stageOneProgress';
 import {
   chooseExtension, fetchMasteryStatistics, fetchTodayPlan as requestTodayPlan, finishStage, generateDailyPlan, startDrill,
 } from '@/common/api/plan';
 import type {
-  DrillStartReply, MasteryFilter, OptionId, PlanChoiceBase, PlanOfDay, PlanOverChoiceSet, StageOneProgress, TodayPlanInfo,
+  DrillStartReply, MasteryFilter, OptionId, PlanChoiceBase, PlanOfDay, PlanOverChoiceSet, TodayPlanInfo,
 } from '@/common/plan/types';
 import {
   ENTRANCE_TEST_KEY, ENTRANCE_TEST_LIST_KEY, FIRST_STAGE_KEY, FIRST_START_TIME_KEY, PLAN_K_IDS_KEY, SECOND_STAGE_KEY,
-  STAGE_ONE_PROGRESS_KEY, THIRD_STAGE_KEY, TODAY_PLAN_DATE_KEY, TODAY_TIME_KEY,
+  THIRD_STAGE_KEY, TODAY_PLAN_DATE_KEY, TODAY_TIME_KEY,
 } from '@/common/storageKeys';
 import * as R from '@/config/routePaths';
 import { CANNED, type CannedMember } from './conversation';
@@ -64,14 +65,6 @@ export interface HomePlanDeps {
   /** The greeting 500 ms after a fetch, and the one given at once when stage 1 is done. */
   scheduleCoachGreeting(): void;
   greetNow(): void;
-}
-
-/** A stored stage-one progress counts only as two finite numbers; anything else adds nothing. */
-export function readStageOneProgress(): StageOneProgress | undefined {
-  const v = getUserValue<unknown>(STAGE_ONE_PROGRESS_KEY);
-  if (!Array.isArray(v) || v.length !== 2) return undefined;
-  const nums = v.map((n) => (typeof n === 'number' || typeof n === 'string' ? Number(n) : NaN));
-  return nums.every(Number.isFinite) ? (nums as StageOneProgress) : undefined;
 }
 
 /** "YYYY-MM-DD" read as a local midnight; undefined when it is no such date. */
