@@ -57,14 +57,6 @@ export function findCell(rows: CalendarCell[][], year: number, month: number, da
   return undefined;
 }
 
-/** "2026-03-07" → that local day; anything else → undefined. */
-export function parseDateText(text: string | undefined): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
-  if (!m) return undefined;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : undefined;
-}
-
 /** The first day of the month `delta` months from the one of `d`, at `d`'s time of day. */
 export function firstOfMonthFrom(d: Date, delta: number): Date {
   return new Date(d.getFullYear(), d.getMonth() + delta, 1, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());

@@ -1,7 +1,6 @@
 // Days of the study plan: local calendar dates as text, their phase against today, weeks from
 // Sunday, and the durations of the item lines.
-import { isoDate } from '@/common/dates';
-import { parseDateText } from '@/components/Calendar/calendarGrid';
+import { isoDate, parseDateText } from '@/common/dates';
 import type { PlanDay } from '@/common/plan/types';
 
 export const PHASE_TODAY = 1;
