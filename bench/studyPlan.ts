@@ -11,11 +11,14 @@ const MONTH_CHANGES = 24;
 const OPENINGS = 9;
 const STRIP_DELAY_MS = 300;
 
-// In the page: resolves at the first frame after `ready()` holds (the frame that paints it).
+// In the page: once `ready()` holds (checked at every change of the page), resolves after the next
+// frame, the one that paints it.
 const PAINTED = `
   window.__paintedWhen = (ready) => new Promise((done) => {
-    const tick = () => (ready() ? requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)) : requestAnimationFrame(tick));
-    tick();
+    const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+    const check = () => { if (!ready()) return false; obs.disconnect(); painted(); return true; };
+    const obs = new MutationObserver(check);
+    if (!check()) obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
   });
 `;
 
