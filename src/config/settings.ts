@@ -38,6 +38,8 @@ export const settings = {
   /** Store pages for whole-package updates. */
   appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',
   androidMarketUrl: `market://details?id=${env.VITE_ANDROID_PACKAGE_ID ?? 'com.norvaleth.app'}`,
+  /** The exam hall's demonstration video (the media pop-up's default address). */
+  examDemoVideo: (portBase ? undefined : env.VITE_EXAM_DEMO_VIDEO) ?? local(1, '/index/static/video/sample.webm'),
   /** Header picture of the drill help pop-up (the app's file store); empty: the bundled one. */
   planTipHeadImage: env.VITE_PLAN_TIP_HEAD_IMAGE ?? '',
   /** Site filing numbers on the about screen: for application names containing "Norva", and for any other. */

@@ -1,6 +1,7 @@
 // System information and device services. In the browser the OS name and the application name are
 // settings that the page's query string can override (?os=ios&appName=...), so every edition and
 // every OS path can be exercised in one browser.
+import { reactive } from 'vue';
 export type OsName = 'android' | 'ios' | 'harmonyos';
 
 export interface SystemInfo {
@@ -34,8 +35,7 @@ function readOs(q: URLSearchParams): OsName {
 export function getSystemInfo(): SystemInfo {
   const q = launchQuery();
   const os = readOs(q);
-  const width = typeof window !== 'undefined' ? window.innerWidth : 375;
-  const height = typeof window !== 'undefined' ? window.innerHeight : 812;
+  const { windowWidth: width, windowHeight: height } = pageWindowSize();
   const statusBar = Number(q.get('statusBar') ?? 0);
   return {
     osName: os,
@@ -49,8 +49,10 @@ export function getSystemInfo(): SystemInfo {
 }
 
 export function onWindowResize(fn: (size: { windowWidth: number; windowHeight: number; landscape: boolean }) => void): () => void {
-  const handler = () =>
-    fn({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, landscape: window.innerWidth > window.innerHeight });
+  const handler = () => {
+    const size = pageWindowSize();
+    fn({ ...size, landscape: size.windowWidth > size.windowHeight });
+  };
   window.addEventListener('resize', handler);
   return () => window.removeEventListener('resize', handler);
 }
@@ -103,7 +105,20 @@ export async function setKeepScreenOn(on: boolean): Promise<void> {
 
 export type OrientationName = 'portrait-primary' | 'landscape-primary';
 
+// What the screens asked for, whether or not the browser obliged: the page host turns the pages when
+// landscape was asked for and refused, and the test hooks read both.
+const asked = reactive({ orientation: 'portrait-primary' as OrientationName, fullscreen: false });
+
+export function requestedOrientation(): OrientationName {
+  return asked.orientation;
+}
+
+export function fullscreenRequested(): boolean {
+  return asked.fullscreen;
+}
+
 export async function lockOrientation(orientation: OrientationName): Promise<void> {
+  asked.orientation = orientation;
   try {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     await o.lock?.(orientation);
@@ -113,12 +128,53 @@ export async function lockOrientation(orientation: OrientationName): Promise<voi
 }
 
 export async function setFullscreen(on: boolean): Promise<void> {
+  asked.fullscreen = on;
   try {
     if (on && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();
     if (!on && document.fullscreenElement) await document.exitFullscreen?.();
   } catch {
     /* needs a user gesture in the browser */
   }
+}
+
+/**
+ * Whether the pages must be drawn turned by 90°: landscape was asked for but the window is still
+ * taller than wide (the browser refused the lock).
+ */
+export function pagesTurned(size: { width: number; height: number }): boolean {
+  return asked.orientation.startsWith('landscape') && size.height > size.width;
+}
+
+const windowBox = reactive({ width: 0, height: 0, watching: false });
+
+/**
+ * The page host's style for a page (reactive): while the pages are turned, the page is laid out at
+ * the swapped size and rotated into the window; otherwise nothing.
+ */
+export function pageTurnStyle(): Record<string, string> | undefined {
+  if (typeof window === 'undefined') return undefined;
+  if (!windowBox.watching) {
+    windowBox.watching = true;
+    const measure = () => {
+      windowBox.width = window.innerWidth;
+      windowBox.height = window.innerHeight;
+    };
+    measure();
+    window.addEventListener('resize', measure);
+  }
+  const { width, height } = windowBox;
+  if (!pagesTurned({ width, height })) return undefined;
+  return {
+    inset: 'auto', left: '0', top: '0', width: `${String(height)}px`, height: `${String(width)}px`,
+    transformOrigin: 'top left', transform: `translateX(${String(width)}px) rotate(90deg)`,
+  };
+}
+
+/** The window size the pages see: width and height swapped while they are turned. */
+export function pageWindowSize(): { windowWidth: number; windowHeight: number } {
+  const width = typeof window !== 'undefined' ? window.innerWidth : 375;
+  const height = typeof window !== 'undefined' ? window.innerHeight : 812;
+  return pagesTurned({ width, height }) ? { windowWidth: height, windowHeight: width } : { windowWidth: width, windowHeight: height };
 }
 
 /** The system navigation bar and the Android window set-up have no counterpart in a browser. */
