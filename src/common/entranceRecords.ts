@@ -24,5 +24,3 @@ export interface ScoreSheet {
   exam_id?: number | string;
   score?: number | string;
 }
-
-export const SCORE_SHEET_KEY = 'examInfo';

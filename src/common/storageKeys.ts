@@ -49,3 +49,11 @@ export const THIRD_STAGE_KEY = 'aiThirdStage';
 export const ANSWER_CACHE_KEY = 'exam3Cache';
 export const KNOWLEDGE_CARD_KEY = 'knowledgeCard';
 export const KNOWLEDGE_CARD_KID_KEY = 'knowledgeCardKid';
+
+// Exam hall.
+/** The admission-ticket number, written by the ticket login. */
+export const KAO_NUM_KEY = 'kao_num';
+/** The candidate name of the chosen subject, written by the ticket login. */
+export const NICKNAME_KEY = 'nickname';
+/** The hand-in summary the score sheets show. */
+export const SCORE_SHEET_KEY = 'examInfo';

@@ -44,3 +44,7 @@ export const VIDEO_DETAIL_ROUTE = '/pages/videoList/videoDetail';
 export function routeOf(path: string): string {
   return path.replace(/^\//, '');
 }
+
+// Exam hall.
+export const EXAM_STATION_ROUTE = '/pages/examIndex/exam';
+export const EXAM_RESULT_ROUTE = '/pages/examIndex/result';

@@ -9,5 +9,17 @@ import { tutor } from './tutor';
 import { plan } from './plan';
 import { account } from './account';
 import { studyPlan } from './studyPlan';
+import { examHall } from './examHall';
 
-export const AREAS: StandinArea[] = [shell, theme, onboarding, widgets, speech, tutor, plan, account, studyPlan];
+export const AREAS: StandinArea[] = [
+  shell,
+  theme,
+  onboarding,
+  widgets,
+  speech,
+  tutor,
+  plan,
+  account,
+  studyPlan,
+  examHall,
+];

@@ -9,6 +9,8 @@ import type { JournalEntry, ScriptedReply, ServiceName } from '../../standin/sta
 import { STORAGE_PREFIX, decodeStored, encodeStored } from '../../src/platform/storage';
 
 export const PHONE = { width: 390, height: 844 };
+/** The phone turned on its side, as the exam hall runs. */
+export const LANDSCAPE = { width: 844, height: 390 };
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -65,6 +67,8 @@ export interface OpenOptions {
   offline?: boolean;
   /** Wait for this route to be the top page. */
   waitForRoute?: string;
+  /** The window size; a phone held upright (PHONE) unless given, e.g. LANDSCAPE for the exam hall. */
+  viewport?: { width: number; height: number };
 }
 
 export interface StandinHandle {
@@ -137,7 +141,7 @@ export interface TestApp {
 }
 
 export async function openApp(browser: Browser, sh: StandinHandle, options: OpenOptions = {}): Promise<TestApp> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: false });
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, deviceScaleFactor: 2, hasTouch: true, isMobile: false });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   const items: Record<string, string> = { ...(options.rawStorage ?? {}) };

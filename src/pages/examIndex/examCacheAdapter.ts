@@ -2,9 +2,9 @@
 // engine's `deps`, so the exam hall can run before they exist. Nothing else may use this module.
 import { apiRequest } from '@/common/request';
 import { getUserValue, readUser, setUserValue } from '@/common/user';
+import { ANSWER_CACHE_KEY } from '@/common/storageKeys';
 import type { ExamCacheDeps, ExamMasteryItem } from './machineExamSession';
 
-const CACHE_NAME = 'exam3Cache';
 const BUCKETS = ['practice', 'examination', 'errorPractice', 'course', 'AiTest'] as const;
 
 interface Entry {
@@ -16,7 +16,7 @@ interface Entry {
 type Cache = Record<string, Entry[]>;
 
 function readCache(): Cache | undefined {
-  const c = getUserValue<Cache>(CACHE_NAME);
+  const c = getUserValue<Cache>(ANSWER_CACHE_KEY);
   return c && typeof c === 'object' && !Array.isArray(c) ? c : undefined;
 }
 
@@ -52,13 +52,13 @@ export const examCacheAdapter: ExamCacheDeps = {
     else entry.lists.push(record);
     entry.curId = curId;
     entry.examInfo = { ...examInfo };
-    setUserValue(CACHE_NAME, cache);
+    setUserValue(ANSWER_CACHE_KEY, cache);
   },
   drop(key) {
     const cache = readCache();
     if (!cache || !Array.isArray(cache.examination)) return;
     cache.examination = cache.examination.filter((e) => String(e?.node_id) !== String(key));
-    setUserValue(CACHE_NAME, cache);
+    setUserValue(ANSWER_CACHE_KEY, cache);
   },
 };
 

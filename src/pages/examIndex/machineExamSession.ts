@@ -5,7 +5,8 @@ import { computed, reactive } from 'vue';
 import { getStorage, setStorage, showModal, showToast, type PageTimers } from '@/platform';
 import { readUser } from '@/common/user';
 import { readStageMarker, writeStageMarker, type StageKey } from '@/common/stageMarkers';
-import { SCORE_SHEET_KEY, type ScoreSheet } from '@/common/entranceRecords';
+import type { ScoreSheet } from '@/common/entranceRecords';
+import { KAO_NUM_KEY, NICKNAME_KEY, SCORE_SHEET_KEY } from '@/common/storageKeys';
 import { BOX_ORDER, TEXTS, gapText, type BoxName } from './examBoxes';
 import { barPercent, handInPercent } from './examMath';
 import type { ExamQuestion, ExamSection, MachineExamInfo, MachineExamPaper, MachineExamSubmission } from './types';
@@ -103,8 +104,8 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     partTitle: '',
     partNotes: '',
     tapCount: 0,
-    kaoNum: String(getStorage('kao_num') ?? ''),
-    nickname: String(getStorage('nickname') ?? ''),
+    kaoNum: String(getStorage(KAO_NUM_KEY) ?? ''),
+    nickname: String(getStorage(NICKNAME_KEY) ?? ''),
     gapText: '',
     gapNumbers: [] as number[],
     boxes: Object.fromEntries(BOX_ORDER.map((b) => [b, false])) as Boxes,
@@ -353,7 +354,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
       id: state.info.id,
       type: 1,
       username: user ? String(user.nickname ?? '') : '未知',
-      admission_number: String(getStorage('kao_num') ?? '') || DEFAULT_TICKET,
+      admission_number: String(getStorage(KAO_NUM_KEY) ?? '') || DEFAULT_TICKET,
       exams: sent,
       exam_time: sent.length,
     };
@@ -368,7 +369,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     stopCountdown();
     if (sent.length === state.questions.length) writeMarker(config.markers?.complete);
     setStorage(SCORE_SHEET_KEY, {
-      ...sheet, exam_id: outcome.exam_id, score: outcome.score, kaohao: String(getStorage('kao_num') ?? '') || DEFAULT_TICKET,
+      ...sheet, exam_id: outcome.exam_id, score: outcome.score, kaohao: String(getStorage(KAO_NUM_KEY) ?? '') || DEFAULT_TICKET,
     });
     deps.cache.drop(config.nodeKey(state.info));
     deps.timers.setTimeout(() => void deps.push(config.resultRoute), RESULT_PUSH_DELAY_MS);

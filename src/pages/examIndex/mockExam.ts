@@ -5,8 +5,8 @@ import { isOk, type ApiReply } from '@/common/types';
 import type { HandInOutcome, MachineExamConfig, MachineExamDeps } from './machineExamSession';
 import { examCacheAdapter, reportMasteryAdapter } from './examCacheAdapter';
 import { resumeSlot } from './examMath';
+import { EXAM_RESULT_ROUTE } from '@/config/routePaths';
 
-export const RESULT_ROUTE = '/pages/examIndex/result';
 /** Codes after which the request layer has already told the learner what went wrong. */
 const TOLD_CODES = new Set([0, 201, 202, 203]);
 
@@ -32,7 +32,7 @@ export function mockExamConfig(examId: string): MachineExamConfig {
     markers: { key: 'aiThirdStage', answering: 600, tenthTap: 803, complete: 804 },
     unfinishedIsNo: true,
     submit: async (body) => handInOutcome(await sendExamHandIn(body)),
-    resultRoute: RESULT_ROUTE,
+    resultRoute: EXAM_RESULT_ROUTE,
   };
 }
 
