@@ -84,6 +84,8 @@ function paper7301(): SamplePaper {
   const first = range(0, 11, (n) => question({}, n));
   first[1].option[1].text = '<img src=x onerror="window.__pwned=1">';
   first[2] = question({ kind: 'tex' }, 2);
+  // TeX that does not parse: shown as its source.
+  first[2].option[4].text = '\\frac{1';
   first[3].iv_type = 4;
   first[3].img_video = 'v7301';
   first[5].iv_type = 2;

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { formulaTypesetModule, type FormulaDeps } from './formulaTypesetModule';
+import type { FormulaTypesetter } from '@/platform';
+
+function setup() {
+  const el = document.createElement('span');
+  const messages: string[] = [];
+  const typeset = vi.fn((e: HTMLElement) => void (e.innerHTML = `<b class="done">${e.textContent ?? ''}</b>`));
+  let loaded: FormulaTypesetter | undefined;
+  let finish!: () => void;
+  const load = vi.fn(() => new Promise<FormulaTypesetter>((ok) => (finish = () => ok((loaded = { typeset })))));
+  const deps: FormulaDeps = { load, loaded: () => loaded };
+  const m = formulaTypesetModule({ surface: () => el, onModuleMessage: (msg) => messages.push(msg.typeset) }, deps);
+  return { el, m, typeset, load, finish: () => finish(), messages };
+}
+
+describe('formulaTypesetModule', () => {
+  it('ignores empty values, shows the source while loading and typesets the latest value once the load ends', async () => {
+    const { el, m, typeset, load, finish, messages } = setup();
+    m.receiveLab('');
+    expect(load).not.toHaveBeenCalled();
+    m.receiveLab('$$ a $$');
+    m.receiveLab('$$ b $$');
+    expect(el.textContent).toBe('$$ b $$');
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(typeset).toHaveBeenCalledTimes(1);
+    expect([el.textContent, messages]).toEqual(['$$ b $$', ['$$ b $$']]);
+  });
+
+  it('typesets each value once, always from its source text', async () => {
+    const { el, m, typeset, finish } = setup();
+    m.receiveLab('$$ x $$');
+    finish();
+    await new Promise((r) => setTimeout(r));
+    m.receiveLab('$$ x $$');
+    m.receiveLab('$$ y $$');
+    expect(typeset).toHaveBeenCalledTimes(2);
+    expect(el.innerHTML).toBe('<b class="done">$$ y $$</b>');
+  });
+});
