@@ -6,7 +6,7 @@ import { tipButtons } from './buttonSets';
 type Handle = { tipshow(): void; tiphid(): void };
 
 describe('tipBox', () => {
-  it.each([
+  const SETS: [number, boolean, string[]][] = [
     [1, false, ['确认(Y)', '取消(N)']],
     [2, false, ['知道了(Y)']],
     [3, false, ['我要交卷(Y)', '暂不交卷(N)']],
@@ -15,8 +15,9 @@ describe('tipBox', () => {
     [5, true, ['我要交卷(Y)', '暂不交卷(N)']],
     [6, false, ['确定(Y)', '取消(N)']],
     [9, false, ['确定(Y)', '取消(N)']],
-    ...[7, 8, 10, 11, 12].map((t) => [t, false, ['知道了(Y)']] as const),
-  ])('type %i (isNo %s) offers %j', (type, isNo, labels) => {
+    ...[7, 8, 10, 11, 12].map((t): [number, boolean, string[]] => [t, false, ['知道了(Y)']]),
+  ];
+  it.each(SETS)('type %i (isNo %s) offers %j', (type, isNo, labels) => {
     expect(tipButtons(type, isNo).map((b) => b.label)).toEqual(labels);
   });
 
