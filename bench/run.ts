@@ -10,3 +10,4 @@ if (existsSync(stream)) {
   const { run } = (await import(stream.href)) as { run: () => Promise<unknown> };
   await run();
 }
+await (await import('./examHall')).run();

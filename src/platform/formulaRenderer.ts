@@ -15,9 +15,18 @@ const DELIMITERS = [
 ];
 const IGNORED_TAGS = ['noscript', 'style', 'textarea', 'pre', 'code', 'a'];
 
+// Each formula is typeset once: a source seen before gets a copy of the typesetter's earlier output.
+const typesetOnce = new Map<string, DocumentFragment>();
+const TYPESET_KEPT = 600;
+
 export const formulaTypesetter: FormulaTypesetter = {
   typeset(element) {
     const source = element.textContent;
+    const earlier = typesetOnce.get(source);
+    if (earlier !== undefined) {
+      element.replaceChildren(earlier.cloneNode(true));
+      return;
+    }
     try {
       renderMathInElement(element, {
         delimiters: DELIMITERS,
@@ -30,6 +39,11 @@ export const formulaTypesetter: FormulaTypesetter = {
     } catch {
       // Whatever the typesetter could not handle is shown as its source, never as a blank.
       element.textContent = source;
+      return;
     }
+    if (typesetOnce.size >= TYPESET_KEPT) typesetOnce.delete(typesetOnce.keys().next().value!);
+    const kept = document.createDocumentFragment();
+    for (const child of element.childNodes) kept.appendChild(child.cloneNode(true));
+    typesetOnce.set(source, kept);
   },
 };

@@ -15,6 +15,17 @@ export function loadFormulaTypesetter(): Promise<FormulaTypesetter> {
   return loading;
 }
 
+/** Runs work the learner is not looking at once the browser is idle (after the next frame). */
+export function whenIdle(fn: () => void): () => void {
+  const w = typeof window !== 'undefined' ? (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }) : undefined;
+  if (w?.requestIdleCallback) {
+    const id = w.requestIdleCallback(fn, { timeout: 500 });
+    return () => w.cancelIdleCallback?.(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
+
 /** The typesetter once its chunk has loaded. */
 export function loadedFormulaTypesetter(): FormulaTypesetter | undefined {
   return ready;

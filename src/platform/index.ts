@@ -41,5 +41,5 @@ export { previewImage, closeImagePreview } from './imagePreview';
 export type { PreviewOptions } from './imagePreview';
 export { default as PagingView } from './views/PagingView.vue';
 export { default as ScrollArea } from './views/ScrollArea.vue';
-export { loadFormulaTypesetter, loadedFormulaTypesetter } from './formulas';
+export { loadFormulaTypesetter, loadedFormulaTypesetter, whenIdle } from './formulas';
 export type { FormulaTypesetter } from './formulas';

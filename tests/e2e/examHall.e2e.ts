@@ -38,16 +38,16 @@ async function openStation(paperId: number, options: OpenOptions = {}): Promise<
 const box = (app: TestApp, name: string) => app.page.locator(`[data-box="${name}"]`);
 const tap = (app: TestApp, name: string, button: 'yes' | 'no' = 'yes') =>
   box(app, name).locator(`[data-tip-button="${button}"]`).click();
-const stemNumber = (app: TestApp) => app.page.locator('[data-question-panel] .num').innerText();
+const stemNumber = (app: TestApp) => app.page.locator('[data-shown] .num').innerText();
 
 async function startAnswering(app: TestApp): Promise<void> {
   await box(app, 'briefing').waitFor();
   await tap(app, 'briefing');
-  await app.page.locator('[data-question-panel] .num').waitFor();
+  await app.page.locator('[data-shown] .num').waitFor();
 }
 
 async function answer(app: TestApp, value: string): Promise<void> {
-  await app.page.locator(`[data-question-panel] [data-option="${value}"]`).click();
+  await app.page.locator(`[data-shown] [data-option="${value}"]`).click();
 }
 
 describe('exam station', () => {
@@ -62,7 +62,7 @@ describe('exam station', () => {
     await box(app, 'briefing').waitFor();
     expect(await box(app, 'briefing').locator('.tip-title').innerText()).toBe('A1型题 单选');
     expect(await box(app, 'briefing').locator('.tip-label').allInnerTexts()).toEqual(['知道了(Y)']);
-    expect(await app.page.locator('[data-question-panel] .num').count()).toBe(0);
+    expect(await app.page.locator('[data-shown] .num').count()).toBe(0);
     await app.pauseClock();
     await tap(app, 'briefing');
     expect(await stemNumber(app)).toBe('第1题');
@@ -123,15 +123,18 @@ describe('parts, answers and formulas', () => {
       if (/formulaRenderer|katex/i.test(r.url())) texRequests.push(r.url());
     });
     await startAnswering(app);
-    await app.page.locator('[data-station="next"]').click();
-    expect(await app.page.locator('[data-question-panel] [data-option="B"]').innerText()).toContain('<img src=x onerror="window.__pwned=1">');
-    expect(await app.page.locator('[data-question-panel] img').count()).toBe(0);
+    // Question 1 with its neighbours 20 and 2 in the pager: no formula yet, so no typesetter.
+    await app.page.waitForLoadState('networkidle');
     expect(texRequests).toEqual([]);
     await app.page.locator('[data-station="next"]').click();
-    await app.page.locator('[data-question-panel] .latexId .katex').first().waitFor();
-    expect(texRequests.length).toBeGreaterThan(0);
+    expect(await app.page.locator('[data-shown] [data-option="B"]').innerText()).toContain('<img src=x onerror="window.__pwned=1">');
+    expect(await app.page.locator('[data-question-panel] [data-option] img').count()).toBe(0);
+    // Question 3, a formula, is now the next slot.
+    await expect.poll(() => texRequests.length).toBeGreaterThan(0);
+    await app.page.locator('[data-station="next"]').click();
+    await app.page.locator('[data-shown] .latexId .katex').first().waitFor();
     // The option whose TeX does not parse shows its source.
-    expect(await app.page.locator('[data-question-panel] [data-option="E"]').innerText()).toContain('\\frac{1');
+    expect(await app.page.locator('[data-shown] [data-option="E"]').innerText()).toContain('\\frac{1');
     expect(await app.page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 
     for (let n = 3; n < 11; n++) {
@@ -148,7 +151,7 @@ describe('parts, answers and formulas', () => {
     await expect.poll(async () => (await app.storage<{ examination: CacheEntry[] }>(CACHE_KEY))?.examination[0].lists.find((r) => r.exam_id === q12)?.answer).toBe('A,D');
     await app.page.locator('[data-station="next"]').click();
     await app.page.locator('[data-station="prev"]').click();
-    expect(await app.page.locator('[data-question-panel] [data-ticked]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.option))).toEqual(['A', 'D']);
+    expect(await app.page.locator('[data-shown] [data-ticked]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.option))).toEqual(['A', 'D']);
     await app.close();
   });
 

@@ -9,9 +9,17 @@ function setup() {
   let loaded: FormulaTypesetter | undefined;
   let finish!: () => void;
   const load = vi.fn(() => new Promise<FormulaTypesetter>((ok) => (finish = () => ok((loaded = { typeset })))));
-  const deps: FormulaDeps = { load, loaded: () => loaded };
+  const idle: (() => void)[] = [];
+  const deps: FormulaDeps = {
+    load,
+    loaded: () => loaded,
+    idle: (fn) => {
+      idle.push(fn);
+      return () => idle.splice(idle.indexOf(fn), 1);
+    },
+  };
   const m = formulaTypesetModule({ surface: () => el, onModuleMessage: (msg) => messages.push(msg.typeset) }, deps);
-  return { el, m, typeset, load, finish: () => finish(), messages };
+  return { el, m, typeset, load, finish: () => finish(), messages, idle };
 }
 
 describe('formulaTypesetModule', () => {
@@ -38,5 +46,20 @@ describe('formulaTypesetModule', () => {
     m.receiveLab('$$ y $$');
     expect(typeset).toHaveBeenCalledTimes(2);
     expect(el.innerHTML).toBe('<b class="done">$$ y $$</b>');
+  });
+
+  it('typesets a view that is not shown yet when the browser is idle, and at once when it is shown first', async () => {
+    const { el, m, typeset, finish, idle } = setup();
+    m.receiveLab('$$ p $$');
+    finish();
+    await new Promise((r) => setTimeout(r));
+    m.receiveLab('$$ q $$', true);
+    m.receiveLab('$$ r $$', true);
+    expect([typeset.mock.calls.length, idle.length]).toEqual([1, 1]);
+    idle[0]();
+    expect(el.textContent).toBe('$$ r $$');
+    m.receiveLab('$$ s $$', true);
+    m.receiveLab('$$ s $$');
+    expect([typeset.mock.calls.length, idle.length, el.textContent]).toEqual([3, 0, '$$ s $$']);
   });
 });

@@ -1,11 +1,14 @@
 // The formula view's module: puts the view's text into its element and typesets it. Each value is
 // typeset once, from its source text, so the typesetter never runs over its own output; a value
-// that arrives while the typesetter loads is typeset when the load ends.
-import { loadedFormulaTypesetter, loadFormulaTypesetter, type FormulaTypesetter } from '@/platform';
+// that arrives while the typesetter loads is typeset when the load ends. A view the learner does not
+// see yet (a neighbour slot of the pager) is typeset when the browser is idle, so the shown one goes first.
+import { loadedFormulaTypesetter, loadFormulaTypesetter, whenIdle, type FormulaTypesetter } from '@/platform';
 import type { ViewModule } from '@/components/moduleHost/useViewModule';
 
 export interface FormulaCommand {
   mathlab: string;
+  /** Not shown yet: typeset when idle. */
+  defer?: boolean;
 }
 
 export interface FormulaOwner {
@@ -17,18 +20,22 @@ export interface FormulaOwner {
 export interface FormulaDeps {
   load(): Promise<FormulaTypesetter>;
   loaded(): FormulaTypesetter | undefined;
+  idle(fn: () => void): () => void;
 }
 
-const browserDeps: FormulaDeps = { load: loadFormulaTypesetter, loaded: loadedFormulaTypesetter };
+const browserDeps: FormulaDeps = { load: loadFormulaTypesetter, loaded: loadedFormulaTypesetter, idle: whenIdle };
 
 export function formulaTypesetModule(owner: FormulaOwner, deps: FormulaDeps = browserDeps): ViewModule<FormulaCommand> & {
-  receiveLab(newValue: string): void;
+  receiveLab(newValue: string, defer?: boolean): void;
 } {
   let wanted = '';
   let shown: string | undefined;
   let disposed = false;
+  let cancelIdle: (() => void) | undefined;
 
   function typesetNow(typesetter: FormulaTypesetter): void {
+    cancelIdle?.();
+    cancelIdle = undefined;
     const el = owner.surface();
     if (disposed || !el || !wanted || shown === wanted) return;
     el.textContent = wanted;
@@ -37,10 +44,17 @@ export function formulaTypesetModule(owner: FormulaOwner, deps: FormulaDeps = br
     owner.onModuleMessage({ typeset: wanted });
   }
 
-  function receiveLab(newValue: string): void {
+  function receiveLab(newValue: string, defer = false): void {
     if (!newValue) return;
     wanted = newValue;
     const typesetter = deps.loaded();
+    if (typesetter && defer) {
+      if (shown !== wanted) {
+        cancelIdle?.();
+        cancelIdle = deps.idle(() => typesetNow(typesetter));
+      }
+      return;
+    }
     if (typesetter) {
       typesetNow(typesetter);
       return;
@@ -53,9 +67,10 @@ export function formulaTypesetModule(owner: FormulaOwner, deps: FormulaDeps = br
 
   return {
     receiveLab,
-    command: (cmd) => receiveLab(cmd.mathlab),
+    command: (cmd) => receiveLab(cmd.mathlab, cmd.defer),
     dispose: () => {
       disposed = true;
+      cancelIdle?.();
     },
   };
 }
