@@ -75,19 +75,23 @@ export function readCacheEntry(bucket: CacheBucket, paperKey: PaperKey): CacheEn
 
 const recordOf = (q: QuestionItem): AnswerRecord => ({ answer: q.myAnswer, exam_id: q.id, messages: [...q.messages] });
 
-/** Right after an answer: the question's record replaces its old one (or is appended) and becomes the resume point. */
-export function saveAnswerToCache(bucket: CacheBucket, paperKey: PaperKey, question: QuestionItem): boolean {
+/**
+ * Right after an answer: the question's record replaces its old one (or is appended) and becomes the
+ * resume point. The exam hall also keeps a snapshot of its figures with the entry (`examInfo`).
+ */
+export function saveAnswerToCache(bucket: CacheBucket, paperKey: PaperKey, question: QuestionItem, examInfo?: unknown): boolean {
   if (!userKey(ANSWER_CACHE_KEY)) return false;
   const cache = readAnswerCache() ?? emptyAnswerCache();
   const record = recordOf(question);
   const entry = findCacheEntry(cache, bucket, paperKey);
   if (!entry) {
-    cache[bucket].push({ node_id: paperKey, curId: question.id, lists: [record] });
+    cache[bucket].push({ node_id: paperKey, curId: question.id, lists: [record], ...(examInfo === undefined ? {} : { examInfo }) });
   } else {
     const at = entry.lists.findIndex((r) => sameId(r.exam_id, question.id));
     if (at >= 0) entry.lists[at] = record;
     else entry.lists.push(record);
     entry.curId = question.id;
+    if (examInfo !== undefined) entry.examInfo = examInfo;
   }
   return writeAnswerCache(cache);
 }

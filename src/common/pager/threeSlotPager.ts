@@ -24,6 +24,17 @@ export interface PagerDeps {
 /** Where to open: a list index, or a question id (the first question when it names none). */
 export type PagerTarget = { index: number } | { id: unknown } | undefined;
 
+/**
+ * The seat of a question opened at index `t` of `len`: the first on slot 0 and the last on slot 2
+ * (circular paging off), the last but one on slot 1, any other on slot `t` mod 3.
+ */
+export function positionSeat(t: number, len: number): { slot: 0 | 1 | 2; circular: boolean } {
+  if (t <= 0) return { slot: 0, circular: false };
+  if (t === len - 1) return { slot: 2, circular: false };
+  if (t === len - 2) return { slot: 1, circular: true };
+  return { slot: (t % 3) as 0 | 1 | 2, circular: true };
+}
+
 export function createThreeSlotPager<Q extends { id: unknown }>(deps: PagerDeps) {
   const toast = deps.toast ?? ((title: string) => showToast({ title, icon: 'none', duration: 1500 }));
   // The records stay the list's own (answers written through `current` land in the list).
@@ -139,10 +150,9 @@ export function createThreeSlotPager<Q extends { id: unknown }>(deps: PagerDeps)
     if (!len) return;
     const t = indexOfTarget(target);
     setIndex(t);
-    if (t === 0) [state.slot, state.circular] = [0, false];
-    else if (t === len - 1) [state.slot, state.circular] = [2, false];
-    else if (t === len - 2) [state.slot, state.circular] = [1, true];
-    else [state.slot, state.circular] = [t % 3, true];
+    const seat = positionSeat(t, len);
+    state.slot = seat.slot;
+    state.circular = seat.circular;
     fillPagerSlots();
   }
 

@@ -15,15 +15,3 @@ export function handInPercent(answered: number, questionCount: number): number {
   if (!questionCount) return 0;
   return Math.trunc(finiteOr0((100 / questionCount) * answered));
 }
-
-/**
- * The slot a resumed question takes in the three-slot pager: the first position slot 0, the last
- * slot 2, the last but one slot 1, otherwise by (position + 1) mod 3.
- */
-export function resumeSlot(position: number, count: number): 0 | 1 | 2 {
-  if (position <= 0) return 0;
-  if (position === count - 1) return 2;
-  if (position === count - 2) return 1;
-  const r = (position + 1) % 3;
-  return r === 0 ? 2 : r === 2 ? 1 : 0;
-}

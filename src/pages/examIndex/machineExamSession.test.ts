@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, PageContext, pageTimers, setStorage, uiState } from '@/platform';
 import { createMachineExamSession, type HandInOutcome, type MachineExamConfig } from './machineExamSession';
-import { examCacheAdapter } from './examCacheAdapter';
-import { resumeSlot } from './examMath';
+import { examCache } from './mockExam';
+import { positionSeat } from '@/common/pager/threeSlotPager';
 import type { ExamQuestion, MachineExamPaper } from './types';
 
 const USER = { id: 57, token: 't57', nickname: '林晓', basic_type: 12 };
 const CACHE = 'exam3Cache57';
 
 function q(id: number, type = 1, answer = 'A'): ExamQuestion {
-  return { id, type, name: `题${String(id)}`, answer, kid: `k${String(id)}`, option: ['A', 'B', 'C', 'D'].map((v) => ({ name: v, text: v, value: v })) };
+  const option = ['A', 'B', 'C', 'D'].map((v) => ({ name: v, text: v, value: v }));
+  return { id, type, name: `题${String(id)}`, answer, kid: `k${String(id)}`, option } as unknown as ExamQuestion;
 }
 
 /** Parts of the given sizes; question ids count from 1 across the paper. */
@@ -36,7 +37,7 @@ function session(p: MachineExamPaper | null, over: Partial<MachineExamConfig> = 
     resultRoute: '/pages/examIndex/result',
     ...over,
   };
-  return createMachineExamSession(config, { cache: examCacheAdapter, reportMastery, resumeSlot, timers: pageTimers(ctx), push });
+  return createMachineExamSession(config, { cache: examCache, reportMastery, resumeSlot: (p, n) => positionSeat(p, n).slot, timers: pageTimers(ctx), push });
 }
 
 async function started(p: MachineExamPaper, over: Partial<MachineExamConfig> = {}) {
@@ -100,7 +101,7 @@ describe('loading and resuming', () => {
     vi.advanceTimersByTime(199);
     expect(again.state.filled).toBe(false);
     vi.advanceTimersByTime(1);
-    expect([again.state.curPosition, again.state.curSlot, again.state.curPart]).toEqual([4, resumeSlot(4, 7), 1]);
+    expect([again.state.curPosition, again.state.curSlot, again.state.curPart]).toEqual([4, 1, 1]);
     expect([again.state.boxes.briefing, again.state.partTitle]).toEqual([true, 'P1 单选']);
     // The clock stands until the briefing is confirmed again.
     vi.advanceTimersByTime(60000);

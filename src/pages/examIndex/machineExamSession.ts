@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { getStorage, setStorage, showModal, showToast, type PageTimers } from '@/platform';
 import { readUser } from '@/common/user';
+import { prepareQuestionList } from '@/common/question/types';
 import { readStageMarker, writeStageMarker, type StageKey } from '@/common/stageMarkers';
 import type { ScoreSheet } from '@/common/entranceRecords';
 import { KAO_NUM_KEY, NICKNAME_KEY, SCORE_SHEET_KEY } from '@/common/storageKeys';
@@ -20,25 +21,17 @@ const TOAST_MS = 1500;
 const DEFAULT_TICKET = '76278';
 const CANDIDATE_LABEL = '测试考生';
 
-/** A question as the station holds it: the paper's record with the station's marks. */
+/** A question as the station holds it: the shared record with the index of its part. */
 export interface ExamQuestionState extends ExamQuestion {
-  messages: unknown[];
-  /** Index of the question's part. */
   ind: number;
-  myAnswer?: string;
-}
-
-export interface AnswerRecord {
-  answer: string;
-  exam_id: ExamQuestion['id'];
-  messages: unknown[];
 }
 
 /** The answer cache as the engine needs it: one entry of the `examination` bucket per paper. */
 export interface ExamCacheDeps {
   /** Puts the cached answers onto the matching questions; the entry's resume id and sheet, or undefined. */
   restore(key: string | number, list: ExamQuestionState[]): { curId?: unknown; examInfo?: Partial<ScoreSheet> } | undefined;
-  save(key: string | number, record: AnswerRecord, curId: ExamQuestion['id'], examInfo: ScoreSheet): void;
+  /** The question's answer replaces its record and becomes the resume point; the sheet goes with the entry. */
+  save(key: string | number, question: ExamQuestionState, examInfo: ScoreSheet): void;
   drop(key: string | number): void;
 }
 
@@ -79,13 +72,18 @@ export interface MachineExamConfig {
 
 type Boxes = Record<BoxName, boolean>;
 
+/** What an option records as the answer. */
+export function optionValue(o: { value?: unknown; name: string }): string {
+  return String(o.value ?? o.name);
+}
+
 export function holdsAnswer(q: ExamQuestionState | undefined): boolean {
   return typeof q?.myAnswer === 'string' && q.myAnswer !== '';
 }
 
 export function isTicked(q: ExamQuestionState, value: string): boolean {
   if (!holdsAnswer(q)) return false;
-  return q.type === 2 ? q.myAnswer!.split(',').includes(value) : q.myAnswer === value;
+  return q.type === 2 ? q.myAnswer.split(',').includes(value) : q.myAnswer === value;
 }
 
 export function createMachineExamSession(config: MachineExamConfig, deps: MachineExamDeps) {
@@ -119,7 +117,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
   let shownSince = 0;
 
   const answered = computed(() => state.questions.filter(holdsAnswer).length);
-  const answerList = computed(() => state.questions.filter(holdsAnswer).map((q) => ({ id: q.id, answer: q.myAnswer! })));
+  const answerList = computed(() => state.questions.filter(holdsAnswer).map((q) => ({ id: q.id, answer: q.myAnswer })));
   const minutes = computed(() => (state.info ? Number(config.minutes?.(state.info) ?? state.info.exam_minutes) || 0 : 0));
   const bar = computed(() => barPercent(answered.value, state.info?.exam_num));
   const handInFigure = computed(() => handInPercent(answered.value, state.questions.length));
@@ -206,9 +204,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     state.info = paper.info;
     state.parts = Array.isArray(paper.lists) ? paper.lists : [];
     state.minutesLeft = minutes.value;
-    state.questions = state.parts.flatMap((part, ind) =>
-      (Array.isArray(part.exams) ? part.exams : []).map((q) => ({ ...q, messages: [], ind, myAnswer: undefined })),
-    );
+    state.questions = state.parts.flatMap((part, ind) => prepareQuestionList(part.exams).map((q) => ({ ...q, ind })));
     showPart(0);
     restoreExamSession();
   }
@@ -280,10 +276,10 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     if (!q || String(q.id) !== String(id) || state.notStarted || state.done || state.timeIsUp) return;
     if (type === 1) q.myAnswer = option.value;
     else if (type === 2) {
-      const ticked = new Set(holdsAnswer(q) ? q.myAnswer!.split(',') : []);
+      const ticked = new Set(holdsAnswer(q) ? q.myAnswer.split(',') : []);
       if (ticked.has(option.value)) ticked.delete(option.value);
       else ticked.add(option.value);
-      q.myAnswer = (q.option ?? []).map((o) => o.value).filter((v) => ticked.has(v)).join(',');
+      q.myAnswer = q.option.map(optionValue).filter((v) => ticked.has(v)).join(',');
     } else return;
     if (answered.value === state.questions.length) state.boxes.last = true;
     state.tapCount += 1;
@@ -313,8 +309,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
 
   function saveExamAnswer(q: ExamQuestionState): void {
     if (!state.info) return;
-    const record: AnswerRecord = { answer: q.myAnswer ?? '', exam_id: q.id, messages: q.messages };
-    deps.cache.save(config.nodeKey(state.info), record, q.id, scoreSheet(false));
+    deps.cache.save(config.nodeKey(state.info), q, scoreSheet(false));
   }
 
   function requestHandIn(): void {

@@ -3,8 +3,10 @@ import { push, type PageTimers } from '@/platform';
 import { fetchExamPaper, sendExamHandIn } from '@/common/api/examHall';
 import { isOk, type ApiReply } from '@/common/types';
 import type { HandInOutcome, MachineExamConfig, MachineExamDeps } from './machineExamSession';
-import { examCacheAdapter, reportMasteryAdapter } from './examCacheAdapter';
-import { resumeSlot } from './examMath';
+import { dropCacheEntry, readCacheEntry, restorePaperAnswers, saveAnswerToCache } from '@/common/answerCache';
+import { reportPracticeMastery } from '@/common/masteryReport';
+import { positionSeat } from '@/common/pager/threeSlotPager';
+import type { ScoreSheet } from '@/common/entranceRecords';
 import { EXAM_RESULT_ROUTE } from '@/config/routePaths';
 
 /** Codes after which the request layer has already told the learner what went wrong. */
@@ -36,6 +38,30 @@ export function mockExamConfig(examId: string): MachineExamConfig {
   };
 }
 
+const BUCKET = 'examination';
+
+/** The hall's papers in the shared answer cache's `examination` bucket. */
+export const examCache: MachineExamDeps['cache'] = {
+  restore(key, list) {
+    const entry = readCacheEntry(BUCKET, key);
+    if (!entry) return undefined;
+    const curId = restorePaperAnswers(BUCKET, key, list);
+    return { curId, examInfo: entry.examInfo as Partial<ScoreSheet> | undefined };
+  },
+  save: (key, question, examInfo) => void saveAnswerToCache(BUCKET, key, question, examInfo),
+  drop: (key) => void dropCacheEntry(BUCKET, key),
+};
+
 export function browserExamDeps(timers: PageTimers): MachineExamDeps {
-  return { cache: examCacheAdapter, reportMastery: reportMasteryAdapter, resumeSlot, timers, push };
+  return {
+    cache: examCache,
+    reportMastery: (items) =>
+      void reportPracticeMastery(
+        { current_k_ids: items.map((i) => i.kid ?? ''), is_corrects: items.map((i) => (i.correct ? 1 : 0)), exam_ids: items.map((i) => i.id) },
+        { guard: true },
+      ),
+    resumeSlot: (position, count) => positionSeat(position, count).slot,
+    timers,
+    push,
+  };
 }
