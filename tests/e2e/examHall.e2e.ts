@@ -271,3 +271,39 @@ describe('hand-in', () => {
     await app.close();
   });
 });
+
+describe('bad input', () => {
+  it('a refused paper leaves the header and an empty sheet', async () => {
+    const app = await openStation(9999);
+    await expect.poll(() => app.toast()).toBe('试卷不存在');
+    expect(await app.page.getByText('姓名：考生乙').count()).toBe(1);
+    expect(await app.page.locator('[data-answer-sheet] [data-cell], [data-sheet-heading], [data-question-panel], [data-tip-box]').count()).toBe(0);
+    await app.close();
+  });
+
+  it('a paper counted as 0 questions shows 0.0% and plain brackets; a paper without questions cannot be handed in', async () => {
+    const p = PAPERS.get(7303)!;
+    sh.script('machine/exams', { data: { ...p, info: { ...p.info, exam_num: 0 } } });
+    const app = await openStation(7303);
+    await startAnswering(app);
+    await answer(app, 'A');
+    expect(await app.page.getByText('总题数(0)').count()).toBe(1);
+    expect(await app.page.locator('[data-progress-figure]').innerText()).toBe('0.0%');
+    expect(await app.page.locator('[data-progress-fill]').evaluate((e) => (e as HTMLElement).style.width)).toBe('0%');
+    await app.close();
+
+    sh.script('machine/exams', { data: { ...p, lists: p.lists.map((l) => ({ ...l, exams: [] })) } });
+    const empty = await openStation(7303);
+    await box(empty, 'briefing').waitFor();
+    await tap(empty, 'briefing');
+    expect(await empty.page.locator('[data-sheet-heading]').count()).toBe(6);
+    sh.clearJournal();
+    await empty.page.locator('[data-station="handIn"]').click();
+    expect(await box(empty, 'unfinished').innerText()).toContain('您当前已作答0%的试题，还存在未答完的试题：');
+    await tap(empty, 'unfinished');
+    await tap(empty, 'confirm');
+    await expect.poll(() => empty.toast()).toBe('请至少做一道题再提交');
+    expect(sh.journal('machine/exam_action')).toHaveLength(0);
+    await empty.close();
+  });
+});
