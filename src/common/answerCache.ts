@@ -73,7 +73,14 @@ export function readCacheEntry(bucket: CacheBucket, paperKey: PaperKey): CacheEn
   return findCacheEntry(readAnswerCache(), bucket, paperKey);
 }
 
-const recordOf = (q: QuestionItem): AnswerRecord => ({ answer: q.myAnswer, exam_id: q.id, messages: [...q.messages] });
+const recordOf = (q: QuestionItem): AnswerRecord => ({
+  answer: q.myAnswer,
+  exam_id: q.id,
+  messages: [...q.messages],
+  // Answer times travel with the record where a screen keeps them (the entrance tests).
+  ...(typeof q.doStartTime === 'number' ? { doStartTime: q.doStartTime } : {}),
+  ...(typeof q.doEndTime === 'number' ? { doEndTime: q.doEndTime } : {}),
+});
 
 /**
  * Right after an answer: the question's record replaces its old one (or is appended) and becomes the
@@ -130,6 +137,8 @@ export function restorePaperAnswers(
     question.myAnswer = String(record.answer ?? '');
     if (question.type === 1) OptionMarking(question, question.myAnswer);
     question.messages = Array.isArray(record.messages) ? [...record.messages] : [];
+    if (typeof record.doStartTime === 'number') question.doStartTime = record.doStartTime;
+    if (typeof record.doEndTime === 'number') question.doEndTime = record.doEndTime;
   }
   return resumeId ?? entry.curId;
 }

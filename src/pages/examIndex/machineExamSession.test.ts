@@ -333,3 +333,48 @@ describe('handing in', () => {
     expect(push).not.toHaveBeenCalled();
   });
 });
+
+describe('the entrance test configuration', () => {
+  const entrance: Partial<MachineExamConfig> = {
+    nodeKey: () => '57-3001',
+    minutes: () => 30,
+    markers: { key: 'aiFirstStage', answering: 600 },
+    unfinishedIsNo: false,
+    handInTotal: () => 3,
+    briefing: 'screen',
+    trackTimes: true,
+    sendsMastery: false,
+    keepEntry: true,
+    resultRoute: '/pages/entranceTest/result?type=1',
+    resultDelayMs: 200,
+  };
+
+  it('opens the briefing when the screen asks, keeps answer times, marks every tap and keeps its entry after the hand-in', async () => {
+    vi.setSystemTime(1_000_000);
+    const s = session(paper([3], { exam_num: 0 }), entrance);
+    await s.loadExamPaper();
+    expect([s.state.boxes.briefing, s.state.minutesLeft]).toEqual([false, 30]);
+    s.showBriefing();
+    s.boxYes('briefing');
+    vi.setSystemTime(1_000_400);
+    for (let i = 0; i < 12; i++) s.answerQuestion({ value: 'A' }, 1, 1);
+    expect(getStorage('aiFirstStage')).toEqual({ code: 600, status: 0, userId: 57 });
+    vi.advanceTimersByTime(500);
+    expect(getStorage('aiFirstStage')).toEqual({ code: 600, status: 0, userId: 57 });
+    const record = getStorage<{ examination: { node_id: string; lists: { doStartTime: number; doEndTime: number }[] }[] }>(CACHE)!.examination[0];
+    expect(record.node_id).toBe('57-3001');
+    expect(record.lists[0]).toMatchObject({ doStartTime: 1_000_000, doEndTime: 1_000_400 });
+
+    s.requestHandIn();
+    expect(s.state.boxes.unfinished).toBe(true);
+    expect(s.state.gapText).toBe('您当前已作答33%的试题，还存在未答完的试题：');
+    s.boxNo('unfinished');
+    s.state.boxes.confirm = true;
+    s.boxYes('confirm');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(reportMastery).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledWith('/pages/entranceTest/result?type=1');
+    expect(getStorage<{ examination: unknown[] }>(CACHE)!.examination).toHaveLength(1);
+  });
+});
+

@@ -64,10 +64,19 @@ export interface MachineExamConfig {
   markers: { key: StageKey; answering: number; tenthTap?: number; complete?: number } | null;
   /** The unfinished box offers "我要交卷(Y)" too. */
   unfinishedIsNo: boolean;
-  /** Keep the milliseconds each question was shown (the entrance test's response times). */
+  /** The count below which "交卷" opens the unfinished box; the paper's `exam_num` by default. */
+  handInTotal?(info: MachineExamInfo): number;
+  /** When the part briefing opens: with the restore (default), or when the screen calls `showBriefing`. */
+  briefing?: 'restore' | 'screen';
+  /** Keep each question's `doStartTime` (when it became current unanswered) and `doEndTime` (its last answer). */
   trackTimes?: boolean;
+  /** Sends the mastery report at hand-in (default true). */
+  sendsMastery?: boolean;
   submit(body: MachineExamSubmission, session: MachineExamSession): Promise<HandInOutcome>;
+  /** After an accepted hand-in: the paper's cache entry stays (default: removed). */
+  keepEntry?: boolean;
   resultRoute: string;
+  resultDelayMs?: number;
 }
 
 type Boxes = Record<BoxName, boolean>;
@@ -111,10 +120,8 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     /** Handed in: final, even when the station is shown again. */
     done: false,
     timeIsUp: false,
-    answerTimes: {} as Record<string, number>,
   });
   let countdown: ReturnType<PageTimers['setInterval']> | undefined;
-  let shownSince = 0;
 
   const answered = computed(() => state.questions.filter(holdsAnswer).length);
   const answerList = computed(() => state.questions.filter(holdsAnswer).map((q) => ({ id: q.id, answer: q.myAnswer })));
@@ -137,12 +144,10 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     return -1;
   }
 
-  function noteShownTime(): void {
-    if (!config.trackTimes || !current.value) return;
-    const now = Date.now();
-    const id = String(current.value.id);
-    state.answerTimes[id] = (state.answerTimes[id] ?? 0) + Math.max(0, now - shownSince);
-    shownSince = now;
+  /** An unanswered question starts its clock each time it becomes current; an answered one keeps its start. */
+  function noteBecameCurrent(): void {
+    const q = state.questions[state.curPosition];
+    if (config.trackTimes && q && !holdsAnswer(q)) q.doStartTime = Date.now();
   }
 
   function fillExamSlots(): void {
@@ -159,9 +164,8 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
   }
 
   function makeCurrent(position: number): void {
-    noteShownTime();
     state.curPosition = position;
-    shownSince = Date.now();
+    noteBecameCurrent();
   }
 
   function stepExamPager(delta: 1 | -1): void {
@@ -175,9 +179,16 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
   function beginAt(position: number, slot: 0 | 1 | 2): void {
     state.curPosition = position;
     state.curSlot = slot;
-    shownSince = Date.now();
+    noteBecameCurrent();
     fillExamSlots();
     showPart(state.questions[position]?.ind ?? 0);
+    if (config.briefing !== 'screen') state.boxes.briefing = true;
+  }
+
+  /** The part briefing of the current part, for a screen that opens it itself. */
+  function showBriefing(): void {
+    if (!state.info || state.done) return;
+    showPart(state.questions[state.curPosition]?.ind ?? 0);
     state.boxes.briefing = true;
   }
 
@@ -281,10 +292,11 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
       else ticked.add(option.value);
       q.myAnswer = q.option.map(optionValue).filter((v) => ticked.has(v)).join(',');
     } else return;
+    if (config.trackTimes) q.doEndTime = Date.now();
     if (answered.value === state.questions.length) state.boxes.last = true;
     state.tapCount += 1;
     const m = config.markers;
-    if (m && readStageMarker(m.key)?.code !== m.tenthTap) {
+    if (m && (m.tenthTap === undefined || readStageMarker(m.key)?.code !== m.tenthTap)) {
       writeMarker(m.answering);
       // Stored even when the learner leaves within the half second.
       if (state.tapCount === MARKER_TAPS && m.tenthTap !== undefined) setTimeout(() => writeMarker(m.tenthTap), TAP_MARKER_DELAY_MS);
@@ -318,7 +330,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     if (answered.value === 0) {
       state.gapText = gapText(bar.value);
       state.boxes.unfinished = true;
-    } else if (answered.value < (state.info.exam_num || 0)) {
+    } else if (answered.value < (config.handInTotal?.(state.info) ?? (state.info.exam_num || 0))) {
       state.gapText = gapText(Math.max(1, handInFigure.value));
       state.boxes.unfinished = true;
     } else state.boxes.handIn = true;
@@ -341,8 +353,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
       return;
     }
     state.handingIn = true;
-    noteShownTime();
-    reportExamMastery();
+    if (config.sendsMastery !== false) reportExamMastery();
     const user = readUser();
     const sent = answerList.value;
     const body: MachineExamSubmission = {
@@ -366,8 +377,8 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     setStorage(SCORE_SHEET_KEY, {
       ...sheet, exam_id: outcome.exam_id, score: outcome.score, kaohao: String(getStorage(KAO_NUM_KEY) ?? '') || DEFAULT_TICKET,
     });
-    deps.cache.drop(config.nodeKey(state.info));
-    deps.timers.setTimeout(() => void deps.push(config.resultRoute), RESULT_PUSH_DELAY_MS);
+    if (!config.keepEntry) deps.cache.drop(config.nodeKey(state.info));
+    deps.timers.setTimeout(() => void deps.push(config.resultRoute), config.resultDelayMs ?? RESULT_PUSH_DELAY_MS);
   }
 
   function boxYes(box: BoxName): void {
@@ -416,6 +427,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     requestHandIn,
     handInExam,
     openHelp: () => void (state.boxes.help = true),
+    showBriefing,
     boxYes,
     boxNo,
     /** Internal steps, for the tests. */
