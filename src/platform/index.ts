@@ -41,5 +41,3 @@ export { previewImage, closeImagePreview } from './imagePreview';
 export type { PreviewOptions } from './imagePreview';
 export { default as PagingView } from './views/PagingView.vue';
 export { default as ScrollArea } from './views/ScrollArea.vue';
-export { loadFormulaTypesetter, loadedFormulaTypesetter, whenIdle } from './formulas';
-export type { FormulaTypesetter } from './formulas';

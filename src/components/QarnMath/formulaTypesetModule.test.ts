@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formulaTypesetModule, type FormulaDeps } from './formulaTypesetModule';
-import type { FormulaTypesetter } from '@/platform';
+import type { FormulaTypesetter } from '@/platform/formulas';
 
 function setup() {
   const el = document.createElement('span');

@@ -2,7 +2,8 @@
 // typeset once, from its source text, so the typesetter never runs over its own output; a value
 // that arrives while the typesetter loads is typeset when the load ends. A view the learner does not
 // see yet (a neighbour slot of the pager) is typeset when the browser is idle, so the shown one goes first.
-import { loadedFormulaTypesetter, loadFormulaTypesetter, whenIdle, type FormulaTypesetter } from '@/platform';
+// Straight from its platform module, so that the first screen's platform chunk does not carry it.
+import { loadedFormulaTypesetter, loadFormulaTypesetter, whenIdle, type FormulaTypesetter } from '@/platform/formulas';
 import type { ViewModule } from '@/components/moduleHost/useViewModule';
 
 export interface FormulaCommand {
