@@ -25,7 +25,7 @@ const TIME_MOVE = `([selector, n]) => new Promise((done) => {
     const p = document.querySelector('[data-shown]');
     if (!p || p.querySelector('.num')?.textContent !== '第' + n + '题') return false;
     const views = [...p.querySelectorAll('.latexId')];
-    return views.length > 0 && views.every((v) => v.querySelector('.katex'));
+    return views.length > 0 && views.every((v) => v.hasAttribute('data-typeset'));
   };
   const t0 = performance.now();
   const check = () => {
@@ -34,7 +34,7 @@ const TIME_MOVE = `([selector, n]) => new Promise((done) => {
     requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
   };
   const obs = new MutationObserver(check);
-  obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+  obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
   document.querySelector(selector).click();
   check();
 })`;
@@ -69,7 +69,7 @@ export async function run(): Promise<Record<string, number | boolean>> {
   const times: number[] = [];
   // A learner reads each question before the next tap: every move starts from a settled page.
   const settle = () => page.evaluate(`new Promise((r) => {
-    const done = () => [...document.querySelectorAll('[data-question-panel] .latexId')].every((v) => v.querySelector('.katex'));
+    const done = () => [...document.querySelectorAll('[data-question-panel] .latexId')].every((v) => v.hasAttribute('data-typeset'));
     const wait = () => (done() ? requestIdleCallback(() => r()) : setTimeout(wait, 20));
     wait();
   })`);

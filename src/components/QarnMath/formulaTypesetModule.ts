@@ -48,6 +48,8 @@ export function formulaTypesetModule(owner: FormulaOwner, deps: FormulaDeps = br
   function receiveLab(newValue: string, defer = false): void {
     if (!newValue) return;
     wanted = newValue;
+    // Until its typesetting the view is marked pending (benchmarks and tests wait on it).
+    if (shown !== wanted) owner.surface()?.removeAttribute('data-typeset');
     const typesetter = deps.loaded();
     if (typesetter && defer) {
       if (shown !== wanted) {
