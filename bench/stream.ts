@@ -6,6 +6,7 @@ import { startStandin } from '../standin/server';
 import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
 import { scriptStream } from '../standin/areas/tutor';
 import { build, launch, median, serveStatic } from './util';
+import { SEEDED_LEARNERS, storedLearner } from '../standin/state';
 
 const APP_DIR = resolve('.bench-dist-stream');
 const PORT_BASE = 27400;
@@ -15,7 +16,7 @@ const INTERVAL_MS = 5;
 const RUNS = 3;
 const SAMPLE = '护理操作前应认真核对患者信息并做好解释工作保持环境清洁安静注意观察病情变化及时记录';
 
-const LEARNER = { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' };
+const LEARNER = storedLearner(SEEDED_LEARNERS.withCertificate);
 
 function answerText(): string {
   let t = '';

@@ -4,6 +4,7 @@ import { serveStatic } from '../scripts/static';
 import { chromiumPath } from '../tests/e2e/harness';
 import { chromium, type Browser } from 'playwright-core';
 import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
+import { SEEDED_LEARNERS, storedLearner } from '../standin/state';
 
 export function build(outDir: string, extra: string[] = [], env: Record<string, string> = {}): void {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...extra], {
@@ -31,7 +32,7 @@ export function median(values: number[]): number {
 export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
 // A learner who logged in before: the home screen is the first screen.
-export const RETURNING_LEARNER = `localStorage.setItem(${JSON.stringify(STORAGE_PREFIX + 'user')}, ${JSON.stringify(encodeStored({ id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' }))});`;
+export const RETURNING_LEARNER = `localStorage.setItem(${JSON.stringify(STORAGE_PREFIX + 'user')}, ${JSON.stringify(encodeStored(storedLearner(SEEDED_LEARNERS.withCertificate)))});`;
 
 // Records when the first screen's content is in the page and a frame has been drawn after it.
 export const PAINT_PROBE = `

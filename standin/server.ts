@@ -2,60 +2,11 @@
 // the AI backend and the customer-service host, each on its own port, sharing one memory.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { StandinState, type Learner, type ServiceName, type Script } from './state';
+import { StandinState } from './state';
+import type { ApiCall, ApiHandler, HandlerOptions, Learner, Registrar, Script, ServiceName, StandinUrls } from './types';
 import { fail, isRawBody, missing, type Envelope, type RawBody } from './envelope';
 import { AREAS } from './areas';
 import { sendScripted } from './scripted';
-
-export interface ApiCall {
-  service: ServiceName;
-  method: 'GET' | 'POST';
-  path: string;
-  query: Record<string, string>;
-  headers: [string, string][];
-  header(name: string): string | undefined;
-  body: unknown;
-  /** The learner whose token came in "Authorization", if any. */
-  learner?: Learner;
-  token?: string;
-}
-
-export type ApiHandler = (call: ApiCall, state: StandinState) => Envelope | RawBody | Promise<Envelope | RawBody>;
-
-export interface HandlerOptions {
-  /** Answers code 202 unless a known learner's token came with the request. */
-  auth?: boolean;
-  /** Body (POST) or query (GET) members that must be present. */
-  required?: string[];
-}
-
-/** What an area of the stand-in registers its endpoints on. */
-export interface Registrar {
-  state: StandinState;
-  /** An envelope endpoint of the main backend (both editions); path without "/index/". */
-  main(method: 'GET' | 'POST', path: string, handler: ApiHandler, options?: HandlerOptions): void;
-  /** An envelope endpoint of the AI backend. */
-  ai(method: 'GET' | 'POST', path: string, handler: ApiHandler, options?: HandlerOptions): void;
-  /** Direct access for streams, uploads, files and sockets. */
-  servers: Record<ServiceName, FastifyInstance>;
-  urls: StandinUrls;
-}
-
-export interface StandinArea {
-  name: string;
-  register(r: Registrar): void | Promise<void>;
-}
-
-export interface StandinUrls {
-  main1: string;
-  main2: string;
-  ai: string;
-  customer: string;
-  /** The cloud speech service's host (its sockets), ws://. */
-  speech: string;
-  /** Control API (journal, scripts, reset): see standin/README.md. */
-  control: string;
-}
 
 export interface StandinOptions {
   host?: string;

@@ -1,70 +1,79 @@
-// The stand-in's memory: learners by token, the request journal and scripted replies.
+// The stand-in's memory, all of it on one object with one reset: learners by token, the request
+// journal, scripted replies and what each area keeps (stream scripts, speech, uploaded files).
 import { randomBytes } from 'node:crypto';
+import type {
+  JournalEntry, Learner, Script, ScriptedReply, ServiceName, SpeechFrame, SpeechSwitches, StoredFile, StreamScript, TranscriptStep,
+} from './types';
 
-export type ServiceName = 'main1' | 'main2' | 'ai' | 'customer' | 'speech';
+export type { JournalEntry, Learner, Script, ScriptedReply, ServiceName } from './types';
 
-export interface Learner {
+/** The learners every stand-in starts with: one with a certificate, one without. */
+export const SEEDED_LEARNERS = {
+  withCertificate: { id: 57, token: 'seed-token-57', mobile: '13800000057', nickname: '林晓', basic_type: 12, career_type: 1 },
+  withoutCertificate: { id: 58, token: 'seed-token-58', mobile: '13800000058', nickname: '周舟', basic_type: '' },
+} as const satisfies Record<string, Partial<Learner> & { id: number; token: string; mobile: string }>;
+
+export interface StoredLearner {
   id: number;
   token: string;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  integral: number;
   tourist: number;
   basic_type: number | '';
-  basic_two_type?: number | '';
-  career_type?: number;
-  subject_type?: number[];
-  /** "YYYY-MM-DD" or empty. */
-  birthday?: string;
-  /** 0 unknown, 1 male, 2 female. */
-  sex?: number;
-  /** Anything an area keeps per learner (plans, answers, ...). */
-  data: Record<string, unknown>;
+  nickname: string;
 }
 
-export interface JournalEntry {
-  seq: number;
-  at: number;
-  service: ServiceName | string;
-  origin: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  /** Header pairs in arrival order, names as sent. */
-  headers: [string, string][];
-  body: unknown;
+/** The stored learner record the app keeps after logging in as a seeded learner. */
+export function storedLearner(seed: (typeof SEEDED_LEARNERS)[keyof typeof SEEDED_LEARNERS]): StoredLearner {
+  return { id: seed.id, token: seed.token, tourist: 0, basic_type: seed.basic_type, nickname: seed.nickname };
 }
 
-export interface ScriptedReply {
-  code?: number;
-  msg?: string;
-  data?: unknown;
-  /** Members beside code, msg and data. */
-  extra?: Record<string, unknown>;
-  /** A raw text body instead of an envelope. */
-  raw?: string;
-  contentType?: string;
-  status?: number;
-  /** Milliseconds before answering. */
-  delay?: number;
-  /** Close the connection without a reply. */
-  drop?: boolean;
+const DEFAULT_TRANSCRIPT: TranscriptStep[] = [
+  { name: 'TranscriptionResultChanged', result: '什么是' },
+  { name: 'SentenceEnd', result: '什么是护理诊断？' },
+];
+
+function defaultSpeechSwitches(): SpeechSwitches {
+  return {
+    startDelayMs: 120,
+    startNeverConfirmed: false,
+    refuseSockets: false,
+    toneMsPerChar: 40,
+    transcript: DEFAULT_TRANSCRIPT.map((s) => ({ ...s })),
+    bytesPerStep: 6400,
+  };
 }
 
-export interface Script {
-  /** Limits the script to one service; any when absent. */
-  service?: ServiceName | 'main';
-  path: string;
-  reply: ScriptedReply;
-  /** How many requests it answers; 'always' keeps it. */
-  times: number | 'always';
+/** The speech service's switches, socket journal and issued tokens. */
+export class SpeechMemory {
+  switches = defaultSpeechSwitches();
+  /** The journal of socket frames, in order. */
+  frames: SpeechFrame[] = [];
+  /** Tokens issued by "Aivoice/voice_token". */
+  issued = new Set<string>();
+  frameSeq = 0;
+
+  /** Back to the default switches, and an empty journal (issued tokens stay valid). */
+  reset(): void {
+    this.switches = defaultSpeechSwitches();
+    this.frames = [];
+  }
+
+  clear(): void {
+    this.reset();
+    this.issued.clear();
+    this.frameSeq = 0;
+  }
 }
+
 
 export class StandinState {
   learners = new Map<string, Learner>();
   journal: JournalEntry[] = [];
   scripts: Script[] = [];
+  /** Scripts of the answer streams (see areas/tutor.ts). */
+  streamScripts: StreamScript[] = [];
+  speech = new SpeechMemory();
+  /** Uploaded pictures by name. */
+  uploads = new Map<string, StoredFile>();
   /** The SMS code every number logs in with. */
   smsCode = process.env.STANDIN_SMS_CODE ?? '123456';
   private seq = 0;
@@ -77,9 +86,7 @@ export class StandinState {
   seed(): void {
     this.learners.clear();
     this.nextId = 100;
-    // One learner with a certificate, one without.
-    this.addLearner({ id: 57, token: 'seed-token-57', mobile: '13800000057', nickname: '林晓', basic_type: 12, career_type: 1 });
-    this.addLearner({ id: 58, token: 'seed-token-58', mobile: '13800000058', nickname: '周舟', basic_type: '' });
+    for (const seed of Object.values(SEEDED_LEARNERS)) this.addLearner({ ...seed });
   }
 
   addLearner(fields: Partial<Learner> & { mobile: string }): Learner {
@@ -126,6 +133,9 @@ export class StandinState {
   reset(): void {
     this.journal = [];
     this.scripts = [];
+    this.streamScripts = [];
+    this.speech.clear();
+    this.uploads.clear();
     this.seq = 0;
     this.seed();
   }

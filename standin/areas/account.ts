@@ -1,6 +1,6 @@
 // The account area: profile edits, the learner's certificate plans (list, switch, delete) and
 // account deletion. Plans live on the learner as `data.plans`, a list of certificate ids.
-import type { StandinArea } from '../server';
+import type { StandinArea } from '../types';
 import { fail, ok } from '../envelope';
 import type { Learner } from '../state';
 import { CERTIFICATES } from './onboarding';

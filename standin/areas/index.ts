@@ -1,5 +1,5 @@
 // Every area of the stand-in; each file serves the endpoints of one part of the app.
-import type { StandinArea } from '../server';
+import type { StandinArea } from '../types';
 import { shell } from './shell';
 import { theme } from './theme';
 import { onboarding } from './onboarding';

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../server';
 import { planOf } from '../content/planModel';
+import { SEEDED_LEARNERS } from '../state';
 
 let sh: Standin;
 beforeAll(async () => {
@@ -44,7 +45,7 @@ describe('SMS code and login', () => {
     learnerA.data.mark = 1;
     expect(sh.state.learners.get(b.data.info.token)!.data).toEqual({});
     expect((await login('13912340001')).data.info.token).toBe(a.data.info.token);
-    expect((await login('13800000057')).data.info).toMatchObject({ id: 57, basic_type: 12 });
+    expect((await login(SEEDED_LEARNERS.withCertificate.mobile)).data.info).toMatchObject({ id: 57, basic_type: 12 });
   });
 
   it('takes the configured code only', async () => {

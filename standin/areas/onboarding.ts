@@ -1,6 +1,6 @@
 // Login by phone number and SMS code, the plan-creation lookups with a small sample catalogue,
 // and "aiplan/create_plan", which keeps the learner's certificate and builds the learner's plan.
-import type { StandinArea } from '../server';
+import type { StandinArea } from '../types';
 import { fail, ok } from '../envelope';
 import { publicLearner } from './shell';
 import { buildPlan, setPlan } from '../content/planModel';

@@ -1,7 +1,7 @@
 // Today's plan and the journey's home endpoints: mastery statistics, today's plan from the
 // learner's plan model, the daily plan generation, the drill start and the plan-choice calls,
 // and the check of the coach greeting's stream body.
-import type { StandinArea, ApiCall } from '../server';
+import type { StandinArea, ApiCall } from '../types';
 import type { Learner, StandinState } from '../state';
 import { fail, ok } from '../envelope';
 import { allQuestions } from '../content/course';

@@ -1,5 +1,5 @@
 // The app shell's endpoints: the learner's profile, agreements and versions.
-import type { StandinArea } from '../server';
+import type { StandinArea } from '../types';
 import { fail, ok } from '../envelope';
 import type { Learner } from '../state';
 

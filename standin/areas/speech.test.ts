@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandin, type Standin } from '../server';
 import { SPEECH_APP_KEY, speechStandin } from './speech';
+import { SEEDED_LEARNERS } from '../state';
 
 const PORT_BASE = 24700 + Math.floor(Math.random() * 200) * 10;
 let standin: Standin;
@@ -16,7 +17,7 @@ beforeEach(() => speechStandin(standin.state).reset());
 const HEADERS = { 'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: '0' };
 
 async function issueToken(): Promise<string> {
-  const r = await fetch(`${standin.urls.main1}Aivoice/voice_token`, { method: 'POST', headers: { ...HEADERS, Authorization: 'seed-token-57' } });
+  const r = await fetch(`${standin.urls.main1}Aivoice/voice_token`, { method: 'POST', headers: { ...HEADERS, Authorization: SEEDED_LEARNERS.withCertificate.token } });
   const body = (await r.json()) as { code: number; data: { app_key: string; token: string } };
   expect(body.code).toBe(1);
   expect(body.data.app_key).toBe(SPEECH_APP_KEY);
@@ -125,7 +126,7 @@ describe('speech stand-in', () => {
 
   it('serves one-shot sentences as the base64 address of a WAV file', async () => {
     const r = await fetch(`${standin.urls.main1}Aivoice/ai_voice`, {
-      method: 'POST', headers: { ...HEADERS, Authorization: 'seed-token-57' }, body: JSON.stringify({ text: '你好' }),
+      method: 'POST', headers: { ...HEADERS, Authorization: SEEDED_LEARNERS.withCertificate.token }, body: JSON.stringify({ text: '你好' }),
     });
     const body = (await r.json()) as { code: number; data: string };
     const address = Buffer.from(body.data, 'base64').toString('utf8');

@@ -5,9 +5,9 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { StandinArea } from '../server';
+import type { SpeechFrame, StandinArea } from '../types';
 import { fail, ok } from '../envelope';
-import type { StandinState } from '../state';
+import type { SpeechMemory, StandinState } from '../state';
 
 export const SPEECH_APP_KEY = 'nv-standin-appkey';
 const STATUS_OK = 20000000;
@@ -21,89 +21,11 @@ const START_TRANSCRIPTION = {
   enable_inverse_text_normalization: true, max_sentence_silence: 500,
 };
 
-export interface TranscriptStep {
-  name: 'TranscriptionResultChanged' | 'SentenceEnd';
-  result: string;
-}
 
-/** Test switches; see standin/README.md. */
-export interface SpeechSwitches {
-  /** Milliseconds before SynthesisStarted answers StartSynthesis. */
-  startDelayMs: number;
-  /** SynthesisStarted is never sent. */
-  startNeverConfirmed: boolean;
-  /** Every socket upgrade is refused. */
-  refuseSockets: boolean;
-  /** Milliseconds of tone per character of RunSynthesis text (at least 200 ms per text). */
-  toneMsPerChar: number;
-  /** What the transcription socket recognises, one step per `bytesPerStep` bytes of audio received. */
-  transcript: TranscriptStep[];
-  bytesPerStep: number;
-}
 
-export interface SpeechFrame {
-  seq: number;
-  at: number;
-  /** The socket's number, counted from 1. */
-  socket: number;
-  kind: 'synthesis' | 'transcription' | 'unknown';
-  direction: 'in' | 'out' | 'event';
-  /** Message name, or "audio" for binary frames, or "open" / "close" / "refused". */
-  name: string;
-  header?: Record<string, unknown>;
-  payload?: Record<string, unknown>;
-  bytes?: number;
-  /** Close code (event "close"). */
-  code?: number;
-  /** Why the stand-in found the frame wrong. */
-  error?: string;
-}
-
-export interface SpeechStandin {
-  switches: SpeechSwitches;
-  /** The journal of socket frames, in order. */
-  frames: SpeechFrame[];
-  /** Tokens issued by "Aivoice/voice_token". */
-  issued: Set<string>;
-  /** Back to the default switches, and an empty journal. */
-  reset(): void;
-}
-
-const DEFAULT_TRANSCRIPT: TranscriptStep[] = [
-  { name: 'TranscriptionResultChanged', result: '什么是' },
-  { name: 'SentenceEnd', result: '什么是护理诊断？' },
-];
-
-function defaultSwitches(): SpeechSwitches {
-  return {
-    startDelayMs: 120,
-    startNeverConfirmed: false,
-    refuseSockets: false,
-    toneMsPerChar: 40,
-    transcript: DEFAULT_TRANSCRIPT.map((s) => ({ ...s })),
-    bytesPerStep: 6400,
-  };
-}
-
-const byState = new WeakMap<StandinState, SpeechStandin>();
-
-/** The speech service's switches and socket journal of one stand-in. */
-export function speechStandin(state: StandinState): SpeechStandin {
-  let s = byState.get(state);
-  if (!s) {
-    const created: SpeechStandin = {
-      switches: defaultSwitches(),
-      frames: [],
-      issued: new Set(),
-      reset() {
-        created.switches = defaultSwitches();
-        created.frames = [];
-      },
-    };
-    s = created;
-    byState.set(state, s);
-  }
-  return s;
+/** The speech service's switches and socket journal of one stand-in (kept on its state). */
+export function speechStandin(state: StandinState): SpeechMemory {
+  return state.speech;
 }
 
 /** A sine tone as 16-bit little-endian mono PCM. */
@@ -161,9 +83,8 @@ export const speech: StandinArea = {
   register(r) {
     const sp = speechStandin(r.state);
     let sockets = 0;
-    let seq = 0;
     const journal = (f: Omit<SpeechFrame, 'seq' | 'at'>) => {
-      sp.frames.push({ ...f, seq: ++seq, at: Date.now() });
+      sp.frames.push({ ...f, seq: ++sp.frameSeq, at: Date.now() });
       if (sp.frames.length > 5000) sp.frames.splice(0, sp.frames.length - 5000);
     };
 

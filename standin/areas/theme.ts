@@ -1,6 +1,6 @@
 // Theme pictures ("Dadur/theme") for the six modules, drawn here as small SVGs, and a plain page
 // for the web view and the link overlay to load.
-import type { StandinArea } from '../server';
+import type { StandinArea } from '../types';
 import { ok } from '../envelope';
 
 type Mode = 'dark' | 'light';

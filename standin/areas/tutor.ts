@@ -1,60 +1,32 @@
 // The AI tutor's endpoints: the six answer streams, the intent classifier, and the home screen's
 // prompts, configuration, activity switches, page-visit statistics and knowledge-map books.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { StandinArea } from '../server';
+import type { StandinArea, StreamPath, StreamScript } from '../types';
 import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
 import { bookSummaries } from '../content/course';
 import { greetingRefusal } from './plan';
 
-export const STREAM_PATHS = [
+export const STREAM_PATHS: readonly StreamPath[] = [
   'ai_summary/generate/stream',
   'qa_video/answer/stream',
   'interaction/chat/stream',
   'mul_qa/ask_stream',
   'user_chat/answer/stream',
   'qa/answer/stream',
-] as const;
-export type StreamPath = (typeof STREAM_PATHS)[number];
-
-/** How the next answer of a stream endpoint goes out. */
-export interface StreamScript {
-  /** Limits the script to one endpoint; any stream when absent. */
-  path?: StreamPath;
-  /** The answer text, cut into pieces of `chunkSize` characters, each sent as "data: <piece>\n\n". */
-  text?: string;
-  chunkSize?: number;
-  /** Raw pieces written as they are (markers and line feeds included); wins over `text`. */
-  pieces?: string[];
-  /** Milliseconds before the first piece, and between pieces. */
-  delay?: number;
-  interval?: number;
-  /** An error status with the JSON body {message}. */
-  status?: number;
-  message?: string;
-  /** The connection is cut after this many pieces (no end of body). */
-  cutAfter?: number;
-  /** Called as each piece is handed to the socket (index from 0, time in ms since the epoch, fractional). */
-  onSent?: (index: number, at: number) => void;
-  /** How many requests it answers; 'always' keeps it. */
-  times?: number | 'always';
-}
-
-const streamScripts = new WeakMap<StandinState, StreamScript[]>();
+];
 
 /** Queues a script for the stand-in sharing this state; the oldest matching one answers first. */
 export function scriptStream(state: StandinState, script: StreamScript): void {
-  const list = streamScripts.get(state) ?? [];
-  list.push({ times: 1, ...script });
-  streamScripts.set(state, list);
+  state.streamScripts.push({ times: 1, ...script });
 }
 
 export function clearStreamScripts(state: StandinState): void {
-  streamScripts.delete(state);
+  state.streamScripts = [];
 }
 
 function takeStreamScript(state: StandinState, path: StreamPath): StreamScript | undefined {
-  const list = streamScripts.get(state) ?? [];
+  const list = state.streamScripts;
   const at = list.findIndex((s) => !s.path || s.path === path);
   if (at < 0) return undefined;
   const s = list[at];

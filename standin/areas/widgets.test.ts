@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseMultipart } from './widgets';
 import { startStandin, type Standin } from '../server';
+import { SEEDED_LEARNERS } from '../state';
+
+const SEED_TOKEN = SEEDED_LEARNERS.withCertificate.token;
 
 function multipart(boundary: string, parts: { name: string; filename?: string; type?: string; body: string | Buffer }[]): Buffer {
   const chunks: Buffer[] = [];
@@ -53,20 +56,20 @@ describe('upload endpoint', () => {
   it('stores the picture and serves it back at fullurl on the edition that received it', async () => {
     const png = Buffer.from('89504e470d0a1a0a0000', 'hex');
     const reply = await send(multipart('q', [{ name: 'file', filename: 'p.png', type: 'image/png', body: png }]),
-      { WxToken: 'seed-token-57', Authorization: 'seed-token-57' });
+      { WxToken: SEED_TOKEN, Authorization: SEED_TOKEN });
     expect(reply.code).toBe(1);
     expect(reply.data!.fullurl.startsWith(sh.urls.main2)).toBe(true);
     expect(reply.data!.fullurl.endsWith(reply.data!.url)).toBe(true);
     const served = Buffer.from(await (await fetch(reply.data!.fullurl)).arrayBuffer());
     expect(Buffer.compare(served, png)).toBe(0);
-    expect(sh.state.learners.get('seed-token-57')!.data.uploads).toMatchObject([{ parts: ['file'], filename: 'p.png', size: png.length }]);
+    expect(sh.state.learners.get(SEED_TOKEN)!.data.uploads).toMatchObject([{ parts: ['file'], filename: 'p.png', size: png.length }]);
   });
 
   it.each([
     ['an unknown token', { WxToken: 'nobody', Authorization: 'nobody' }, 'file', 'image/png', 202],
-    ['mismatched tokens', { WxToken: 'x', Authorization: 'seed-token-57' }, 'file', 'image/png', 0],
-    ['a part under another name', { WxToken: 'seed-token-57', Authorization: 'seed-token-57' }, 'image', 'image/png', 0],
-    ['a file that is no picture', { WxToken: 'seed-token-57', Authorization: 'seed-token-57' }, 'file', 'text/html', 0],
+    ['mismatched tokens', { WxToken: 'x', Authorization: SEED_TOKEN }, 'file', 'image/png', 0],
+    ['a part under another name', { WxToken: SEED_TOKEN, Authorization: SEED_TOKEN }, 'image', 'image/png', 0],
+    ['a file that is no picture', { WxToken: SEED_TOKEN, Authorization: SEED_TOKEN }, 'file', 'text/html', 0],
   ])('refuses %s', async (_label, headers, name, type, code) => {
     const reply = await send(multipart('q', [{ name, filename: 'p', type, body: 'x' }]), headers);
     expect(reply.code).toBe(code);

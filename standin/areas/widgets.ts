@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendScripted, sleep } from '../scripted';
-import type { StandinArea } from '../server';
+import type { Learner, ServiceName, StandinArea, UploadRecord } from '../types';
 import { fail, ok } from '../envelope';
-import type { Learner, ServiceName, StandinState } from '../state';
+import type { StandinState } from '../state';
 
 export interface MultipartPart {
   name: string;
@@ -46,21 +46,6 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
   }
 }
 
-interface StoredFile {
-  contentType: string;
-  data: Buffer;
-}
-
-/** What a learner's uploads left behind, for tests. */
-export interface UploadRecord {
-  parts: string[];
-  filename?: string;
-  contentType?: string;
-  size: number;
-  fullurl: string;
-  url: string;
-  wxToken?: string;
-}
 
 const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
 const VIDEO_FILE = readFileSync(new URL('../assets/sample.webm', import.meta.url));
@@ -74,7 +59,7 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-function uploadRoutes(app: FastifyInstance, service: ServiceName, base: string, state: StandinState, files: Map<string, StoredFile>): void {
+function uploadRoutes(app: FastifyInstance, service: ServiceName, base: string, state: StandinState): void {
   app.post('/index/base/upload', async (req, reply) => {
     const scripted = state.takeScript(service, 'base/upload');
     if (scripted) return sendScripted(reply, req, scripted);
@@ -90,7 +75,7 @@ function uploadRoutes(app: FastifyInstance, service: ServiceName, base: string, 
     const ext = IMAGE_TYPES[file.contentType ?? ''];
     if (!ext) return json(fail('只能上传图片'));
     const name = `${randomBytes(8).toString('hex')}.${ext}`;
-    files.set(name, { contentType: file.contentType!, data: Buffer.from(file.data) });
+    state.uploads.set(name, { contentType: file.contentType!, data: Buffer.from(file.data) });
     const url = `uploads/${name}`;
     const record: UploadRecord = {
       parts: parts.map((p) => p.name), filename: file.filename, contentType: file.contentType, size: file.data.length,
@@ -101,7 +86,7 @@ function uploadRoutes(app: FastifyInstance, service: ServiceName, base: string, 
   });
 
   app.get('/index/uploads/:name', async (req, reply) => {
-    const stored = files.get((req.params as { name: string }).name);
+    const stored = state.uploads.get((req.params as { name: string }).name);
     if (!stored) return reply.status(404).send('not found');
     return reply.type(stored.contentType).send(stored.data);
   });
@@ -128,9 +113,8 @@ function uploadRoutes(app: FastifyInstance, service: ServiceName, base: string, 
 export const widgets: StandinArea = {
   name: 'widgets',
   register(r) {
-    const files = new Map<string, StoredFile>();
-    uploadRoutes(r.servers.main1, 'main1', r.urls.main1, r.state, files);
-    uploadRoutes(r.servers.main2, 'main2', r.urls.main2, r.state, files);
+    uploadRoutes(r.servers.main1, 'main1', r.urls.main1, r.state);
+    uploadRoutes(r.servers.main2, 'main2', r.urls.main2, r.state);
 
     r.main('POST', 'version/index', (call) => {
       const b = (call.body ?? {}) as { type?: number; version_no?: string };

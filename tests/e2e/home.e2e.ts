@@ -4,10 +4,11 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { header, openApp, useBrowserTestFile, type TestApp } from './harness';
 import { scriptStream } from '../../standin/areas/tutor';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
-const learner = { id: 57, token: 'seed-token-57', tourist: 0, basic_type: 12, nickname: '林晓' };
-const newcomer = { id: 58, token: 'seed-token-58', tourist: 0, basic_type: '', nickname: '周舟' };
+const learner = storedLearner(SEEDED_LEARNERS.withCertificate);
+const newcomer = storedLearner(SEEDED_LEARNERS.withoutCertificate);
 
 async function openHome(user: object = learner, storage: Record<string, unknown> = {}): Promise<TestApp> {
   const app = await openApp(browser, sh, { storage: { user, ...storage }, waitForRoute: 'pages/tabbar/index' });
@@ -56,7 +57,7 @@ describe('asking the tutor', () => {
     await expect.poll(() => sh.journal('user_chat/answer/stream').length).toBe(1);
     const stream = sh.journal('user_chat/answer/stream')[0];
     expect(stream.body).toEqual({ user_query: '什么是无菌操作', app_name: 1 });
-    expect(header(stream, 'Authorization')).toBe('seed-token-57');
+    expect(header(stream, 'Authorization')).toBe(learner.token);
     expect(stream.at - classify.at).toBeGreaterThanOrEqual(450);
     expect(stream.at - classify.at).toBeLessThan(5000);
 
@@ -200,7 +201,7 @@ describe('around the chat', () => {
     const history = [{ role: 'user', content: '旧问题' }];
     const app = await openHome(learner, { messagesIndex57: history });
     await app.page.locator('[data-home="drawer"]').click();
-    await expect.poll(() => app.page.locator('[data-ui="home-drawer"]').textContent()).toContain('林晓');
+    await expect.poll(() => app.page.locator('[data-ui="home-drawer"]').textContent()).toContain(SEEDED_LEARNERS.withCertificate.nickname);
     await app.page.locator('[data-drawer-entry="退出登录"]').click();
     await expect.poll(() => app.page.locator('[data-ui="modal"]').textContent()).toContain('是否退出登录？');
     await app.page.locator('[data-ui="modal"]').getByText('确定').click();

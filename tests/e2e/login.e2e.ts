@@ -3,10 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import { header, openApp, useBrowserTestFile, type TestApp } from './harness';
 import { publicLearner } from '../../standin/areas/shell';
+import { SEEDED_LEARNERS } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
 
-const SEEDED_WITH_CERTIFICATE = '13800000057';
+const SEEDED_WITH_CERTIFICATE = SEEDED_LEARNERS.withCertificate.mobile;
 
 async function openLogin(options: Parameters<typeof openApp>[2] = {}): Promise<TestApp> {
   const app = await openApp(browser, sh, { waitForRoute: 'pages/login/login', ...options });
@@ -63,7 +64,7 @@ describe('SMS code', () => {
     const app = await openLogin();
     await input(app, 'mobile').pressSequentially('138a0000 -0057x9');
     await input(app, 'code').pressSequentially('12e34.567');
-    expect(await input(app, 'mobile').inputValue()).toBe('13800000057');
+    expect(await input(app, 'mobile').inputValue()).toBe(SEEDED_WITH_CERTIFICATE);
     expect(await input(app, 'code').inputValue()).toBe('123456');
     await app.close();
   });

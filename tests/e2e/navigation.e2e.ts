@@ -2,9 +2,10 @@
 // browser's back button is the system back action.
 import { describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile } from './harness';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
-const user = { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0 };
+const user = storedLearner(SEEDED_LEARNERS.withCertificate);
 
 describe('page stack in the browser', () => {
   it('shows a screen that is not built yet with its title and a way back', async () => {

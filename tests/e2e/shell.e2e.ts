@@ -2,9 +2,10 @@
 // the network-error page, in Chromium against the stand-in.
 import { describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile, type TestApp } from './harness';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
-const learner = { id: 57, token: 'seed-token-57', tourist: 0, basic_type: 12, nickname: '小林' };
+const learner = storedLearner(SEEDED_LEARNERS.withCertificate);
 
 const SAME_POSITION = [
   { module_name: '首页', position_name: 'userBg', images: ['d.png', 'l.png'] },

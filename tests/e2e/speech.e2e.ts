@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import { openApp, useBrowserTestFile, type TestApp } from './harness';
 import { speechStandin, toneWav } from '../../standin/areas/speech';
 import { scriptStream } from '../../standin/areas/tutor';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const fakeMicWav = join(tmpdir(), `nv-speech-mic-${String(process.pid)}.wav`);
 writeFileSync(fakeMicWav, toneWav(2000, 16000));
 const { browser, sh } = await useBrowserTestFile({ fakeMicWav });
 const sp = speechStandin(sh.standin.state);
-const learner = { id: 57, token: 'seed-token-57', tourist: 0, basic_type: 12, nickname: '林晓' };
+const learner = storedLearner(SEEDED_LEARNERS.withCertificate);
 
 describe('speech on the platform layer', () => {
   it('records 16 kHz mono 16-bit chunks from the microphone as base64 until the stop', async () => {

@@ -1,6 +1,7 @@
 // A learner opens the app: edition, launch requests, login expiry and how replies reach the learner.
 import { describe, expect, it } from 'vitest';
 import { appHeaders, header, openApp, useBrowserTestFile } from './harness';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
 
@@ -63,7 +64,7 @@ describe('launch', () => {
 });
 
 describe('replies', () => {
-  const user = { id: 57, token: 'seed-token-57', tourist: 1, basic_type: 12 };
+  const user = { ...storedLearner(SEEDED_LEARNERS.withCertificate), tourist: 1 };
 
   it('ends an expired login: the user record goes, per-user keys stay, the login screen shows', async () => {
     const app = await openApp(browser, sh, { storage: { user, exam3Cache57: { practice: [] } }, waitForRoute: 'pages/tabbar/index' });
@@ -84,7 +85,7 @@ describe('replies', () => {
     sh.clearJournal();
     await app.evaluate((nv) => nv.app.apiRequest({ url: 'Dadur/theme', type: 'POST' }));
     const e = sh.journal('Dadur/theme')[0];
-    expect(header(e, 'Authorization')).toBe('seed-token-57');
+    expect(header(e, 'Authorization')).toBe(user.token);
     expect(header(e, 'tourist')).toBe('1');
     await app.close();
   });

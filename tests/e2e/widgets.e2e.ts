@@ -2,10 +2,11 @@
 // check, the drill help pop-up, sharing, the microphone routines and the question videos.
 import { describe, expect, it } from 'vitest';
 import { appHeaders, header, openApp, useBrowserTestFile, type TestApp } from './harness';
-import type { UploadRecord } from '../../standin/areas/widgets';
+import type { UploadRecord } from '../../standin/types';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
-const user = { id: 57, token: 'seed-token-57', basic_type: 12, nickname: '林晓' };
+const user = storedLearner(SEEDED_LEARNERS.withCertificate);
 /** A real 40 × 40 PNG, drawn by the browser. */
 async function makePng(app: TestApp): Promise<Buffer> {
   const url = await app.page.evaluate(() => {
@@ -109,11 +110,11 @@ describe('picture upload', () => {
     const reply = (await result) as { data: { fullurl: string; url: string } };
     const [sent] = sh.journal('base/upload');
     expect(sent.service).toBe('main1');
-    expect(header(sent, 'WxToken')).toBe('seed-token-57');
-    expect(header(sent, 'Authorization')).toBe('seed-token-57');
+    expect(header(sent, 'WxToken')).toBe(user.token);
+    expect(header(sent, 'Authorization')).toBe(user.token);
     expect(appHeaders(sent).map(([k]) => k.toLowerCase()).sort()).toEqual(['authorization', 'content-type', 'wxtoken']);
     expect(header(sent, 'content-type')).toMatch(/^multipart\/form-data; boundary=/);
-    const stored = sh.standin.state.learners.get('seed-token-57')!.data.uploads as UploadRecord[];
+    const stored = sh.standin.state.learners.get(SEEDED_LEARNERS.withCertificate.token)!.data.uploads as UploadRecord[];
     expect(stored.at(-1)).toMatchObject({ parts: ['file'], filename: 'avatar.png', contentType: 'image/png', size: PNG.length });
     expect(reply.data.fullurl).toBe(stored.at(-1)!.fullurl);
     const served = Buffer.from(await (await fetch(reply.data.fullurl)).arrayBuffer());
@@ -132,7 +133,7 @@ describe('picture upload', () => {
     await (await chooser).setFiles({ name: 'q.png', mimeType: 'image/png', buffer: PNG });
     const reply = (await result) as { data: { fullurl: string } };
     expect(await app.page.locator('[data-ui="modal"]').count()).toBe(0);
-    expect((sh.standin.state.learners.get('seed-token-57')!.data.uploads as UploadRecord[]).at(-1)!.contentType).toBe('image/jpeg');
+    expect((sh.standin.state.learners.get(SEEDED_LEARNERS.withCertificate.token)!.data.uploads as UploadRecord[]).at(-1)!.contentType).toBe('image/jpeg');
     const size = await app.page.evaluate(async (url) => {
       const img = new Image();
       img.src = url;
