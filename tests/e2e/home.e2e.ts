@@ -146,7 +146,8 @@ describe('history and failures', () => {
   it('treats a stored history that is no list of messages as empty', async () => {
     const app = await openHome(learner, { messagesIndex57: { role: 'user' } });
     await expect.poll(() => shown(app, '[data-home="chat"]')).toBe(1);
-    await app.page.waitForTimeout(300);
+    // The activity switches are asked for right after the history was read.
+    await expect.poll(() => sh.journal('AiActivity/activity_config_v2').length).toBeGreaterThan(0);
     expect(await app.page.getByText('查看历史').count()).toBe(0);
     await app.close();
   });

@@ -35,7 +35,7 @@ describe('page stack in the browser', () => {
   it('does nothing for a path outside the route table', async () => {
     const app = await openApp(browser, sh, { storage: { user }, waitForRoute: 'pages/tabbar/index' });
     await app.navigate('push', '/pages/nowhere/index');
-    await app.page.waitForTimeout(200);
+    await app.evaluate((nv) => nv.platform.navigationIdle());
     expect(await app.stack()).toEqual(['pages/tabbar/index']);
     await app.close();
   });

@@ -119,8 +119,7 @@ describe('page-modal dialog', () => {
     expect(await app.page.locator('[data-dialog-title]').count()).toBe(0);
     await dialog(app).getByText('清除', { exact: true }).click();
     await expect.poll(() => app.topRoute()).toBe('pages/login/login');
-    await app.page.waitForTimeout(300);
-    expect(await answers(app)).toEqual([1, 2]);
+    await expect.poll(() => answers(app)).toEqual([1, 2]);
     await app.close();
   });
 
@@ -187,7 +186,7 @@ describe('server links', () => {
     for (const link of ["javascript:alert('http')", '/pages/nowhere/index', 'data:text/html,http']) {
       await open(app, link);
     }
-    await app.page.waitForTimeout(300);
+    await app.evaluate((nv) => nv.platform.navigationIdle());
     expect(await app.stack()).toEqual(['pages/tabbar/index']);
     expect(await app.storage('webview')).toBeUndefined();
     expect(await app.page.locator('iframe').count()).toBe(0);
