@@ -5,12 +5,12 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 
 import { setStorage, getStorage } from '@/platform';
 import { globalData } from '@/appState';
-import { apiRequest, buildHeaders } from './request';
+import { TOAST_MAX_CHARS, apiRequest, buildHeaders } from './request';
 
 const user = { id: 57, token: 't57', tourist: 1, basic_type: 12 };
 
-function replyWith(data: unknown) {
-  platform.httpRequest.mockResolvedValueOnce({ ok: true, status: 200, data });
+function replyWith(data: unknown, servedAsText = false) {
+  platform.httpRequest.mockResolvedValueOnce({ ok: true, status: 200, data, servedAsText });
 }
 
 beforeEach(() => {
@@ -114,12 +114,31 @@ describe('apiRequest replies', () => {
     expect(getStorage('user')).toEqual(user);
   });
 
-  it('takes the classifier envelope from the data member of a text body', async () => {
-    replyWith(JSON.stringify({ data: { code: 1, type: 903 } }));
-    expect(await apiRequest({ url: 'aliyun_intention/user_query', type: 'POST', useAiBackend: true })).toEqual({ code: 1, type: 903 });
+  it('takes the classifier envelope from the data member of a body served as text', async () => {
+    const classify = () => apiRequest({ url: 'aliyun_intention/user_query', type: 'POST', useAiBackend: true });
+    replyWith({ data: { code: 1, type: 903 } }, true);
+    expect(await classify()).toEqual({ code: 1, type: 903 });
     replyWith({ code: 1, type: 906 });
-    expect(await apiRequest({ url: 'aliyun_intention/user_query', type: 'POST', useAiBackend: true })).toEqual({ code: 1, type: 906 });
-    replyWith(JSON.stringify({ data: { code: 1 } }));
-    expect(await apiRequest({ url: 'other/path', type: 'POST' })).toBe(JSON.stringify({ data: { code: 1 } }));
+    expect(await classify()).toEqual({ code: 1, type: 906 });
+    // A bare envelope served as text is the envelope itself.
+    replyWith({ code: 1, type: 905, data: null }, true);
+    expect(await classify()).toEqual({ code: 1, type: 905, data: null });
+    replyWith({ data: { code: 1 } }, true);
+    expect(await apiRequest({ url: 'other/path', type: 'POST' })).toEqual({ data: { code: 1 } });
+  });
+
+  it.each([
+    ['a text', '余额不足', '余额不足'],
+    ['a number, as its text', 42, '42'],
+    ['an object', { reason: 'x' }, null],
+    ['a list', ['a'], null],
+    ['blanks', '   ', null],
+    ['no text at all', null, null],
+    ['a very long text, cut', '长'.repeat(3_000_000), `${'长'.repeat(TOAST_MAX_CHARS)}…`],
+  ])('toasts the msg of a code 0 reply only when it is text: %s', async (_label, msg, shown) => {
+    replyWith({ code: 0, msg, data: null });
+    expect(await apiRequest({ url: 'x', type: 'POST' })).toMatchObject({ code: 0 });
+    if (shown === null) expect(platform.showToast).not.toHaveBeenCalled();
+    else expect(platform.showToast).toHaveBeenCalledWith({ title: shown, icon: 'none', duration: 2000 });
   });
 });

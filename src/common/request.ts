@@ -32,14 +32,22 @@ export function buildHeaders(url: string): { headers: HeaderList; token: string 
   return { headers, token: user?.token };
 }
 
-function unwrapClassifier(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    const parsed = JSON.parse(body) as { data?: unknown } | null;
-    return parsed && typeof parsed === 'object' && 'data' in parsed ? parsed.data : parsed;
-  } catch {
-    return body;
-  }
+/** Toasts stay readable: a backend text longer than this is cut. */
+export const TOAST_MAX_CHARS = 60;
+
+/** The classifier sends its envelope inside `data` when it answers as text; a bare envelope is used as it is. */
+function unwrapClassifier(body: unknown, servedAsText: boolean): unknown {
+  if (!servedAsText || !body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const { code, data } = body as { code?: unknown; data?: unknown };
+  return typeof code !== 'number' && data && typeof data === 'object' ? data : body;
+}
+
+/** A reply's `msg` as a toast text: only text (a number as its text), cut to a readable length. */
+export function messageText(msg: unknown): string | null {
+  const text = typeof msg === 'string' ? msg : typeof msg === 'number' && Number.isFinite(msg) ? String(msg) : '';
+  if (!text.trim()) return null;
+  const chars = [...text];
+  return chars.length > TOAST_MAX_CHARS ? `${chars.slice(0, TOAST_MAX_CHARS).join('')}…` : text;
 }
 
 function codeOf(body: unknown): number | undefined {
@@ -68,12 +76,12 @@ export function apiRequest<T = unknown>(options: ApiRequestOptions): Promise<Api
           resolve(failure);
           return;
         }
-        const body = options.url === CLASSIFIER_PATH ? unwrapClassifier(reply.data) : reply.data;
+        const body = options.url === CLASSIFIER_PATH ? unwrapClassifier(reply.data, reply.servedAsText) : reply.data;
         const code = codeOf(body);
         resolve(body as ApiReply<T>);
         if (code === 0) {
-          const msg = (body as { msg?: unknown }).msg;
-          if (msg !== undefined && msg !== null && msg !== '') showToast({ title: String(msg), icon: 'none', duration: 2000 });
+          const text = messageText((body as { msg?: unknown }).msg);
+          if (text) showToast({ title: text, icon: 'none', duration: 2000 });
         } else if (code !== undefined && EXPIRED_CODES.has(code)) {
           endLogin(token);
         }

@@ -12,11 +12,13 @@ export interface HttpRequest {
   timeout?: number;
 }
 
-/** A reply arrived; `data` is parsed JSON when the reply said it is JSON, otherwise its text. */
+/** A reply arrived; `data` is the parsed JSON when the body is JSON, otherwise its text. */
 export interface HttpReply {
   ok: true;
   status: number;
   data: unknown;
+  /** The content type did not say JSON (the body may be JSON all the same). */
+  servedAsText: boolean;
 }
 
 /** No reply arrived. It carries only a message, never the request's headers. */
@@ -39,15 +41,14 @@ function formBody(data: Record<string, unknown>): string {
   return withQuery('', data).slice(1);
 }
 
-function parseBody(text: string, contentType: string): unknown {
-  if (/json/i.test(contentType)) {
-    try {
-      return JSON.parse(text);
-    } catch {
-      return text;
-    }
+/** By content, whatever the content type says: servers send JSON as text/html or text/plain too. */
+export function parseBody(text: string): unknown {
+  if (!text.trim()) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
-  return text;
 }
 
 // XMLHttpRequest: its own time-out and the reply's content type at hand. Headers are set in the
@@ -69,7 +70,12 @@ export function httpRequest(req: HttpRequest): Promise<HttpReply | RequestFailur
     }
     xhr.timeout = req.timeout ?? DEFAULT_TIMEOUT_MS;
     xhr.onload = () =>
-      resolve({ ok: true, status: xhr.status, data: parseBody(xhr.responseText, xhr.getResponseHeader('content-type') ?? '') });
+      resolve({
+        ok: true,
+        status: xhr.status,
+        data: parseBody(xhr.responseText),
+        servedAsText: !/json/i.test(xhr.getResponseHeader('content-type') ?? ''),
+      });
     xhr.ontimeout = () => resolve({ errMsg: 'request:fail timeout' });
     xhr.onerror = () => resolve({ errMsg: 'request:fail' });
     xhr.onabort = () => resolve({ errMsg: 'request:fail abort' });
