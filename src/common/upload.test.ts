@@ -97,6 +97,20 @@ describe('pickAndUploadImage', () => {
     expect(platform.showToast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['names only the relative address', '{"data":{"url":"uploads/q.jpg"}}', null],
+    ['names an empty complete address', '{"data":{"fullurl":"","url":"uploads/q.jpg"}}', null],
+    ['names the complete address', '{"data":{"fullurl":"https://cdn/q.jpg","url":"uploads/q.jpg"}}', 'https://cdn/q.jpg'],
+  ])('a caller that needs the complete address fails when the reply %s', async (_label, body, kept) => {
+    platform.chooseImage.mockResolvedValue({ tempFiles: [{ path: 'blob:p' }] });
+    reply(body);
+    const got = await pickAndUploadImage({ sourceType: ['album'], title: '图片上传中...', needs: 'fullurl' });
+    expect(got?.data.fullurl ?? null).toBe(kept);
+    expect(platform.hideLoading).toHaveBeenCalled();
+    if (kept === null) expect(platform.showToast).toHaveBeenCalledWith({ title: '上传失败请重试！', icon: 'none', duration: 1500 });
+    else expect(platform.showToast).not.toHaveBeenCalled();
+  });
+
   it.each([[true, 1], [false, 0]])('on failure hides the indicator; toast shown: %s', async (toastOnFailure, toasts) => {
     platform.chooseImage.mockResolvedValue({ tempFiles: [{ path: 'blob:p' }] });
     reply('<html>');

@@ -76,9 +76,20 @@ export async function check(): Promise<boolean> {
   return confirm;
 }
 
+/** Which of the reply's two addresses the caller keeps. */
+export type UploadAddress = 'fullurl' | 'url';
+
+/** The address the caller keeps, or undefined when the reply names none. */
+export function uploadedAddress(reply: UploadReply, field: UploadAddress): string | undefined {
+  const value = reply.data[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 export interface UploadIndicator {
   /** Loading text. */
   title: string;
+  /** A reply without this address is a failure like no reply (the photo question, the chat and the avatar need `fullurl`). */
+  needs?: UploadAddress;
   mask?: boolean;
   /** The complaint screens only hide the indicator on failure. */
   toastOnFailure?: boolean;
@@ -89,7 +100,7 @@ export async function uploadWithIndicator(filePath: string, indicator: UploadInd
   if (!shown) showLoading({ title: indicator.title, mask: indicator.mask ?? false });
   const reply = await uploadImage(filePath);
   hideLoading();
-  if (!isUploadFailure(reply)) return reply;
+  if (!isUploadFailure(reply) && (!indicator.needs || uploadedAddress(reply, indicator.needs))) return reply;
   if (indicator.toastOnFailure ?? true) showToast({ title: UPLOAD_FAILED_TEXT, icon: 'none', duration: FAILED_TOAST_MS });
   return null;
 }

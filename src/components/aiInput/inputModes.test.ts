@@ -7,7 +7,7 @@ const mocks = vi.hoisted(() => ({
   preview: vi.fn(),
 }));
 vi.mock('@/common/permission', () => ({ requestAndroidPermission: mocks.android, checkIosMicrophone: mocks.ios }));
-vi.mock('@/common/upload', () => ({ pickAndUploadImage: mocks.upload }));
+vi.mock('@/common/upload', async (orig) => ({ ...(await orig<typeof import('@/common/upload')>()), pickAndUploadImage: mocks.upload }));
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), previewImage: mocks.preview }));
 
 const { askMicrophone, useInputModes } = await import('./inputModes');
@@ -52,11 +52,11 @@ describe('the input bar modes', () => {
     await modes.dayi(1);
     expect(mocks.upload).toHaveBeenCalledWith({
       sourceType: ['camera'], sizeType: ['compressed'], compress: { quality: 50, width: '375px' },
-      loadingBeforeCompress: true, title: '图片上传中...', mask: true,
+      loadingBeforeCompress: true, title: '图片上传中...', mask: true, needs: 'fullurl',
     });
     expect(modes.state.isAddImg).toBe(false);
     modes.openupimg();
-    mocks.upload.mockResolvedValueOnce({ data: { url: 'http://img.example/2.jpg' } });
+    mocks.upload.mockResolvedValueOnce({ data: { fullurl: 'http://img.example/2.jpg', url: 'uploads/2.jpg' } });
     await modes.dayi(2);
     expect(mocks.upload.mock.calls[1][0].sourceType).toEqual(['album']);
     expect(modes.state.upimg).toBe(false);

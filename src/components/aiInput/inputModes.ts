@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { previewImage } from '@/platform';
 import { globalData } from '@/appState';
 import { checkIosMicrophone, requestAndroidPermission } from '@/common/permission';
-import { pickAndUploadImage } from '@/common/upload';
+import { pickAndUploadImage, uploadedAddress } from '@/common/upload';
 
 export const MICROPHONE_PERMISSION = 'android.permission.RECORD_AUDIO';
 export const MICROPHONE_TITLE = '麦克风权限';
@@ -72,9 +72,11 @@ export function useInputModes(emitSendimg: (payload: ImageQuestion) => void) {
           loadingBeforeCompress: true,
           title: UPLOADING_TEXT,
           mask: true,
+          // The AI needs the complete address; a relative one is never handed on.
+          needs: 'fullurl',
         });
-        const address = reply?.data.fullurl || reply?.data.url;
-        if (typeof address !== 'string' || !address) return;
+        const address = reply ? uploadedAddress(reply, 'fullurl') : undefined;
+        if (!address) return;
         state.imgArr.push(address);
         state.isAddImg = false;
       } finally {
