@@ -20,35 +20,55 @@ export interface DownloadTask {
   abort(): void;
 }
 
-/** Starts a download; throws when it cannot be started. */
-export function downloadFile(url: string, onStateChanged?: (p: DownloadProgress) => void, timeout = DEFAULT_TIMEOUT_MS): DownloadTask {
+/**
+ * Starts a download; throws when it cannot be started. `idleTimeout` is the time without an answer:
+ * a large file that keeps arriving is never cut off, one that stops arriving fails.
+ */
+export function downloadFile(url: string, onStateChanged?: (p: DownloadProgress) => void, idleTimeout = DEFAULT_TIMEOUT_MS): DownloadTask {
   const xhr = new XMLHttpRequest();
   let total = 0;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
   const report = (state: DownloadState, received: number) => onStateChanged?.({ state, downloadedSize: received, totalSize: total });
   // Opening throws for an address the browser refuses: the caller learns that the start failed.
   xhr.open('GET', url, true);
   const done = new Promise<FileDownloadResult>((resolve) => {
+    const settle = (result: FileDownloadResult) => {
+      clearTimeout(idle);
+      resolve(result);
+    };
+    const answered = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        timedOut = true;
+        xhr.abort();
+      }, idleTimeout);
+    };
     xhr.responseType = 'blob';
-    xhr.timeout = timeout;
-    xhr.onloadstart = () => report(1, 0);
+    xhr.onloadstart = () => {
+      answered();
+      report(1, 0);
+    };
     xhr.onreadystatechange = () => {
+      answered();
       if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
       const length = Number(xhr.getResponseHeader('content-length'));
       total = Number.isFinite(length) && length > 0 ? length : 0;
       report(2, 0);
     };
     xhr.onprogress = (e) => {
+      answered();
       if (e.lengthComputable && e.total > 0) total = e.total;
       report(3, e.loaded);
     };
     xhr.onload = () => {
       const blob = xhr.response as Blob;
       report(4, blob.size);
-      resolve({ status: xhr.status, tempFilePath: registerLocalFile(blob, 'download').path });
+      settle({ status: xhr.status, tempFilePath: registerLocalFile(blob, 'download').path });
     };
-    xhr.ontimeout = () => resolve({ errMsg: 'downloadFile:fail timeout' });
-    xhr.onerror = () => resolve({ errMsg: 'downloadFile:fail' });
-    xhr.onabort = () => resolve({ errMsg: 'downloadFile:fail abort' });
+    xhr.onerror = () => settle({ errMsg: 'downloadFile:fail' });
+    xhr.onabort = () => settle({ errMsg: timedOut ? 'downloadFile:fail timeout' : 'downloadFile:fail abort' });
+    answered();
     xhr.send();
   });
   return { done, abort: () => xhr.abort() };
