@@ -92,17 +92,22 @@ describe('home life cycle', () => {
     expect(globalData.isMute).toBe(false);
   });
 
-  it('with the plan mode on and nothing openable shows the content 1500 ms after ready and stays muted', async () => {
+  it('with the plan mode on checks at 500 and 1000 ms only; nothing openable shows the content 1500 ms after ready and stays muted', async () => {
     setStorage('user', LEARNER);
     setStorage('planAutoStatus57', true);
     const p = plan();
     const h = makeHome(LEARNER, p);
     h.open();
-    await vi.advanceTimersByTimeAsync(1499);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.planOpenable).toHaveBeenCalledTimes(2);
+    // A plan that becomes openable after the second check is not opened by itself.
+    p.planOpenable.mockReturnValue(true);
+    await vi.advanceTimersByTimeAsync(499);
     expect(h.state.pageReady).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.state.pageReady).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
+    expect(p.planOpenable).toHaveBeenCalledTimes(2);
     expect(p.openTodayPlan).not.toHaveBeenCalled();
     expect(globalData.isMute).toBe(true);
   });

@@ -20,6 +20,8 @@ import { createHomePlan, type HomePlan } from './plan';
 export const LOADED_ONCE_MS = 1000;
 export const STATISTICS_REFRESH_MS = 500;
 export const PLAN_CHECK_MS = 500;
+/** The plan is checked twice, 500 and 1000 ms after ready; the content shows at 1500 ms at the latest. */
+export const PLAN_CHECKS = 2;
 export const READY_FALLBACK_MS = 1500;
 export const AUTO_OPEN_UNMUTE_MS = 2000;
 export const SCROLL_GUARD_MS = 500;
@@ -242,7 +244,10 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
     let check: ReturnType<typeof setInterval> | undefined;
     if (getUserValue<unknown>(PLAN_AUTO_STATUS_KEY)) {
       globalData.isMute = true;
+      let checks = 0;
       check = timers.setInterval(() => {
+        checks += 1;
+        if (checks >= PLAN_CHECKS) timers.clearInterval(check);
         if (!plan.planOpenable()) return;
         timers.clearInterval(check);
         plan.openTodayPlan();
