@@ -136,6 +136,37 @@ describe('answerStreamModule', () => {
     ]);
   });
 
+  it('ends a stream that sends nothing for 60000 ms like a failed one, keeping what arrived', async () => {
+    vi.useFakeTimers();
+    try {
+      const r = fakeReply();
+      vi.stubGlobal('fetch', r.fetch);
+      const m = answerStreamModule(owner);
+      m.command(startRecord());
+      await vi.advanceTimersByTimeAsync(59000);
+      r.piece('data: 前半');
+      // Each piece starts the 60000 ms again.
+      await vi.advanceTimersByTimeAsync(59999);
+      expect(replies.filter((x) => x.type === 'ai')).toEqual([{ type: 'ai', action: '前半', done: false }]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(replies.slice(-1)).toEqual([{ type: 'ai', action: '', done: true, error: true }]);
+      expect((r.fetch.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+      // A late piece of the stalled stream says nothing; the next question streams as usual.
+      r.piece('data: 晚到');
+      const next = fakeReply();
+      vi.stubGlobal('fetch', next.fetch);
+      m.command(startRecord());
+      next.piece('data: 新');
+      next.end();
+      await vi.advanceTimersByTimeAsync(0);
+      const ai = replies.filter((x) => x.type === 'ai').map((x) => (x.type === 'ai' ? [x.action, x.done] : null));
+      expect(ai).toEqual([['前半', false], ['', true], ['新', false], ['', true]]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a new start silences the running stream; only the newer answer and its done follow', async () => {
     const first = fakeReply();
     const second = fakeReply();

@@ -4,6 +4,8 @@ import type { ViewModule } from '@/components/moduleHost/useViewModule';
 import type { StreamOwner, StreamRequest, StreamStartRequest } from './types';
 
 export const STREAM_MARKER = 'data: ';
+/** A stream that sends nothing for this long has stalled and ends like a failed one. */
+export const STREAM_STALL_MS = 60000;
 
 /** The endpoint of a start record: the first matching flag decides. */
 export function streamPath(req: StreamStartRequest): string {
@@ -44,8 +46,10 @@ export function createCleaner(): { piece(text: string): string; flush(): string 
 
 export function answerStreamModule(owner: StreamOwner): ViewModule<StreamRequest> {
   let running: StreamHandle | null = null;
+  let stall: ReturnType<typeof setTimeout> | undefined;
 
   const stop = () => {
+    clearTimeout(stall);
     running?.abort();
     running = null;
   };
@@ -53,19 +57,36 @@ export function answerStreamModule(owner: StreamOwner): ViewModule<StreamRequest
   const start = (req: StreamStartRequest) => {
     stop();
     const cleaner = createCleaner();
-    const handle = streamPost({
+    // Armed at the send and again at every piece; it is the stream's only time limit.
+    const watch = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => {
+        if (running !== handle) return;
+        running = null;
+        handle.abort();
+        const rest = cleaner.flush();
+        if (rest) owner.onModuleMessage({ type: 'ai', action: rest, done: false });
+        owner.onModuleMessage({ type: 'ai', action: '', done: true, error: true });
+      }, STREAM_STALL_MS);
+    };
+    const handle: StreamHandle = streamPost({
       url: req.urlData.BASE_URL1 + streamPath(req),
       headers: [
         ['Content-Type', 'application/json'],
         ['Authorization', req.token],
       ],
       body: req.data,
-      onPiece: (text) => owner.onModuleMessage({ type: 'ai', action: cleaner.piece(text), done: false }),
+      onPiece: (text) => {
+        watch();
+        owner.onModuleMessage({ type: 'ai', action: cleaner.piece(text), done: false });
+      },
     });
     running = handle;
+    watch();
     void handle.finished.then((outcome) => {
-      // A newer start or an abort has taken over: this stream says nothing more.
+      // A newer start, an abort or the stall rule has taken over: this stream says nothing more.
       if (outcome.kind === 'aborted' || running !== handle) return;
+      clearTimeout(stall);
       running = null;
       const rest = cleaner.flush();
       if (rest) owner.onModuleMessage({ type: 'ai', action: rest, done: false });
