@@ -1,7 +1,8 @@
 // Page-visit statistics: visits to the pages the backend lists are queued per learner and uploaded
 // at the next home load.
 import { addNavigationInterceptor, getStorage, setStorage, topPage } from '@/platform';
-import { fetchTrackedPages, uploadPageVisits, type PathRecord, type TrackedPage } from '@/common/api/home';
+import { recordsOf } from '@/common/records';
+import { fetchTrackedPages, isTrackedPage, uploadPageVisits, type PathRecord, type TrackedPage } from '@/common/api/home';
 import { isOk } from '@/common/types';
 import { hasCertificate, readUser, userKey } from '@/common/user';
 import { ROUTE_CHANGE_KEY } from '@/common/storageKeys';
@@ -68,7 +69,7 @@ function installInterceptors(): void {
 export async function installRouteTracking(): Promise<void> {
   const res = await fetchTrackedPages();
   if (!isOk(res) || !Array.isArray(res.data)) return;
-  tracked = res.data;
+  tracked = recordsOf(res.data, isTrackedPage);
   recordPageVisit(HOME_VISIT);
   if (installed) return;
   installed = true;

@@ -1,5 +1,5 @@
 // For the home screen's unit tests: the module mocks both test files install, built in one place.
-// Use from a hoisted factory: vi.mock('@/common/api/home', async () => (await import('@/testing/homeMocks')).homeApiMock()).
+// Use from a hoisted factory: vi.mock('@/common/api/home', async (orig) => (await import('@/testing/homeMocks')).homeApiMock(await orig())).
 import { vi } from 'vitest';
 
 /** The navigation and ui calls of the platform answer at once; the rest stays real. */
@@ -16,8 +16,9 @@ export function platformMock(real: typeof import('@/platform')) {
 }
 
 /** Home's endpoints: empty prompts, the AI-assessment chip switched on, refused profile and activities. */
-export function homeApiMock() {
+export function homeApiMock(real: typeof import('@/common/api/home')) {
   return {
+    ...real,
     classifyQuery: vi.fn(),
     fetchPromptItems: vi.fn(async () => ({ code: 1, msg: '', data: [] })),
     fetchCommonConfig: vi.fn(async () => ({ code: 1, msg: '', data: { diagnosis_courses: 1 } })),

@@ -3,6 +3,7 @@
 import { apiRequest } from '@/common/request';
 import type { ApiReply, UserRecord } from '@/common/types';
 import type { LearnerProfile } from '@/common/account/types';
+import { isRecord, isTextOrNumber } from '@/common/records';
 
 /** A backend-listed entry above the chat: a question with a fixed answer (0) or a link (1). */
 export interface PromptItem {
@@ -10,6 +11,10 @@ export interface PromptItem {
   title: string;
   answer?: string;
   path?: string;
+}
+
+export function isPromptItem(value: unknown): value is PromptItem {
+  return isRecord(value) && (value.type === 0 || value.type === 1 || value.type === '0' || value.type === '1') && isTextOrNumber(value.title);
 }
 
 /** The classifier's reply; `type` is the intent (900–907). */
@@ -46,6 +51,14 @@ export interface MapBook {
   id: number | string;
   name?: string;
   [other: string]: unknown;
+}
+
+export function isMapBook(value: unknown): value is MapBook {
+  return isRecord(value) && isTextOrNumber(value.id) && value.id !== '';
+}
+
+export function isTrackedPage(value: unknown): value is TrackedPage {
+  return isRecord(value) && typeof value.path === 'string' && isTextOrNumber(value.id);
 }
 
 export const classifyQuery = (user_query: string) =>

@@ -8,7 +8,8 @@ const platform = vi.hoisted(() => ({ push: vi.fn(async () => true), reset: vi.fn
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }));
 
 import { getStorage, PAGE_CONTEXT, PageContext } from '@/platform';
-import { digitsOnly, useLogin } from './useLogin';
+import { memoryBackend, useStorageBackend } from '@/platform/storage';
+import { digitsOnly, STORE_REFUSED_TEXT, useLogin } from './useLogin';
 import { TERMS } from '@/common/agreement';
 
 function loginPage() {
@@ -133,6 +134,44 @@ describe('submitLogin', () => {
     expect(platform.reset).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(platform[kind as 'push' | 'reset']).toHaveBeenCalledWith(url);
+  });
+
+  it('tells the learner when the store refuses the record, keeps the form and lets them try again', async () => {
+    const refusing = { ...memoryBackend(), setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } };
+    useStorageBackend(refusing);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      api.mobileLogin.mockResolvedValue({ code: 1, msg: '', data: { info: info(12) } });
+      const { login } = ready();
+      await login.submitLogin();
+      expect(lastToast()).toEqual({ title: STORE_REFUSED_TEXT, icon: 'none', duration: 2000 });
+      vi.advanceTimersByTime(1000);
+      expect(platform.reset).not.toHaveBeenCalled();
+      expect(platform.push).not.toHaveBeenCalled();
+      expect([login.mobile.value, login.code.value]).toEqual(['13800000057', '123456']);
+      useStorageBackend(memoryBackend());
+      await login.submitLogin();
+      vi.advanceTimersByTime(300);
+      expect(platform.reset).toHaveBeenCalledWith('/pages/tabbar/index');
+    } finally {
+      logged.mockRestore();
+      useStorageBackend(localStorage);
+    }
+  });
+
+  it.each([
+    ['no info', { code: 1, msg: '', data: {} }],
+    ['an info that is text', { code: 1, msg: '', data: { info: 'x' } }],
+    ['an info without id', { code: 1, msg: '', data: { info: { token: 't' } } }],
+    ['no data', { code: 1, msg: '', data: null }],
+  ])('stores nothing and stays for a login reply with %s', async (_label, reply) => {
+    api.mobileLogin.mockResolvedValueOnce(reply);
+    const { login } = ready();
+    await login.submitLogin();
+    vi.advanceTimersByTime(1000);
+    expect(getStorage('user')).toBeUndefined();
+    expect(platform.reset).not.toHaveBeenCalled();
+    expect(platform.push).not.toHaveBeenCalled();
   });
 
   it('does nothing for a second tap within 1000 ms, even when the first stopped at a check', async () => {

@@ -4,7 +4,8 @@ import { push, reset, showToast, usePageTimers } from '@/platform';
 import { globalData } from '@/appState';
 import { agreementUrl, type AgreementKind } from '@/common/agreement';
 import { getApp } from '@/App';
-import { isOk } from '@/common/types';
+import { isOk, type UserRecord } from '@/common/types';
+import { isRecord, isTextOrNumber } from '@/common/records';
 import { hasCertificate, writeUser } from '@/common/user';
 import { writeStageMarker } from '@/common/stageMarkers';
 import { FIRST_LOGIN_KEY } from '@/common/storageKeys';
@@ -20,6 +21,8 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const LOGIN_DEBOUNCE_MS = 1000;
 export const NEXT_SCREEN_DELAY_MS = 300;
 export const HINT_MS = 1500;
+export const STORE_REFUSED_TEXT = '登录信息保存失败，请清理手机存储空间后重试';
+export const STORE_REFUSED_TOAST_MS = 2000;
 
 /** Digits only, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
@@ -89,12 +92,17 @@ export function useLogin() {
       return;
     }
     const reply = await mobileLogin(mobile.value, code.value);
-    if (!isOk(reply) || !reply.data?.info) {
+    const info = isOk(reply) && isRecord(reply.data) && isRecord(reply.data.info) ? (reply.data.info as UserRecord) : undefined;
+    if (!info || !isTextOrNumber(info.id)) {
       loggingIn = false;
       return;
     }
-    const info = reply.data.info;
-    writeUser(info);
+    // A store that refuses the record would leave the learner on this screen in silence.
+    if (!writeUser(info)) {
+      loggingIn = false;
+      showToast({ title: STORE_REFUSED_TEXT, icon: 'none', duration: STORE_REFUSED_TOAST_MS });
+      return;
+    }
     writeStageMarker(FIRST_LOGIN_KEY, 200, 0);
     timers.setTimeout(() => {
       const next = hasCertificate(info) ? reset(HOME_ROUTE) : push(ENROLMENT_ROUTE);

@@ -6,7 +6,7 @@ import { CANNED, CHIP_ROUTES } from './conversation';
 import { LEARNER, makeHome, settle } from '@/testing/homeFixture';
 
 vi.mock('@/platform', async (orig) => (await import('@/testing/homeMocks')).platformMock(await orig<typeof import('@/platform')>()));
-vi.mock('@/common/api/home', async () => (await import('@/testing/homeMocks')).homeApiMock());
+vi.mock('@/common/api/home', async (orig) => (await import('@/testing/homeMocks')).homeApiMock(await orig<typeof import('@/common/api/home')>()));
 vi.mock('@/common/api/speech', async () => (await import('@/testing/homeMocks')).speechApiMock());
 vi.mock('@/common/routeStats', async () => (await import('@/testing/homeMocks')).routeStatsMock());
 
@@ -81,6 +81,32 @@ describe('home conversation', () => {
     h.home.conversation.chips.openKnowledgeMap();
     await settle();
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a null beside the one good book', [null, { id: 301, name: '基础护理学' }], 'zhang'],
+    ['books without an id beside two good ones', [{ name: 'x' }, { id: 1 }, 'book', { id: 2 }], 'book'],
+    ['only malformed books', [null, 7, { id: '' }], null],
+  ])('the knowledge-map chip skips malformed books: %s', async (_label, list, opens) => {
+    const h = makeHome();
+    h.open();
+    vi.mocked(fetchMapBooks).mockResolvedValueOnce({ code: 1, msg: '', data: { list } } as never);
+    h.home.conversation.chips.openKnowledgeMap();
+    await settle();
+    if (opens === null) expect(push).not.toHaveBeenCalled();
+    else expect(vi.mocked(push).mock.calls[0][0]).toBe(`/pages/knowledgeMap/${opens}`);
+  });
+
+  it.each([
+    ['a list holding null and one good item', [null, { type: 0, title: '考什么', answer: '两科' }], 1],
+    ['items of another shape', [{ type: 0 }, 'x', { type: 5, title: 'y' }, { type: 1, title: '看计划', path: '/p' }], 1],
+    ['a record instead of a list', { type: 0, title: 'x' }, 0],
+  ])('keeps only well-formed prompt items: %s', async (_label, data, kept) => {
+    vi.mocked(fetchPromptItems).mockResolvedValueOnce({ code: 1, msg: '', data } as never);
+    const h = makeHome();
+    h.open();
+    await settle();
+    expect(h.state.promptItems).toHaveLength(kept);
   });
 
   it('answers an unknown intent with free chat; a refused classification leaves only the bubble', async () => {

@@ -3,6 +3,8 @@
 import { emit, getStorage, push, removeStorage, setFullscreen } from '@/platform';
 import { classifyQuery, fetchMapBooks, fetchPromptItems, type PromptItem } from '@/common/api/home';
 import { isOk } from '@/common/types';
+import { isMapBook, isPromptItem } from '@/common/api/home';
+import { recordsOf } from '@/common/records';
 import { clearStageMarkers } from '@/common/stageMarkers';
 import { removeUserValue } from '@/common/user';
 import { ANSWER_CACHE_KEY, SEE_ONSHOW_KEY } from '@/common/storageKeys';
@@ -90,6 +92,10 @@ export const CHIP_ROUTES = {
   openStudyReport: R.STUDY_REPORT_ROUTE,
 } as const;
 
+function isRecordWithList(data: unknown): data is { list: unknown } {
+  return typeof data === 'object' && data !== null && 'list' in data;
+}
+
 export function createConversation(d: ConversationDeps) {
   const { state, timers, speech } = d;
   // Each new question takes a new number: a classifier reply or a delayed stream start that
@@ -132,7 +138,7 @@ export function createConversation(d: ConversationDeps) {
   async function openKnowledgeMap(): Promise<void> {
     const res = await fetchMapBooks();
     if (!isOk(res) || !d.alive()) return;
-    const list = Array.isArray(res.data?.list) ? res.data.list : [];
+    const list = recordsOf(isRecordWithList(res.data) ? res.data.list : undefined, isMapBook);
     if (list.length > 1) void push(R.KNOWLEDGE_MAP_BOOK_ROUTE);
     else if (list.length === 1) void push(R.KNOWLEDGE_MAP_CHAPTER_ROUTE, { id: String(list[0].id), bookinfo: JSON.stringify(list[0]) });
   }
@@ -264,7 +270,7 @@ export function createConversation(d: ConversationDeps) {
   // --- prompt items ---
   async function loadPromptItems(): Promise<void> {
     const res = await fetchPromptItems();
-    if (isOk(res) && Array.isArray(res.data) && d.alive()) state.promptItems = res.data;
+    if (isOk(res) && Array.isArray(res.data) && d.alive()) state.promptItems = recordsOf(res.data, isPromptItem);
   }
 
   function openPromptItem(item: PromptItem): void {

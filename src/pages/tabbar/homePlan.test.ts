@@ -12,7 +12,7 @@ vi.mock('@/platform', async (orig) => ({
   ...(await import('@/testing/homeMocks')).platformMock(await orig<typeof import('@/platform')>()),
   lockOrientation: vi.fn(async () => {}),
 }));
-vi.mock('@/common/api/home', async () => (await import('@/testing/homeMocks')).homeApiMock());
+vi.mock('@/common/api/home', async (orig) => (await import('@/testing/homeMocks')).homeApiMock(await orig<typeof import('@/common/api/home')>()));
 vi.mock('@/common/api/speech', async () => (await import('@/testing/homeMocks')).speechApiMock());
 vi.mock('@/common/routeStats', async () => (await import('@/testing/homeMocks')).routeStatsMock());
 vi.mock('@/common/api/plan', async () => (await import('@/testing/homeMocks')).planApiMock());

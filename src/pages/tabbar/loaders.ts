@@ -5,6 +5,7 @@ import { globalData } from '@/appState';
 import { updataToday } from '@/App';
 import { fetchActivityConfig, fetchCommonConfig, fetchProfile } from '@/common/api/home';
 import { isOk } from '@/common/types';
+import { isRecord, isTextOrNumber, recordsOf } from '@/common/records';
 import { hasCertificate, mergeUser, readUser, userKey } from '@/common/user';
 import { VALIDITY_KEY } from '@/common/storageKeys';
 import type { HomeState } from './homeState';
@@ -28,13 +29,13 @@ export function createLoaders(d: LoaderDeps) {
 
   async function loadCommonConfig(): Promise<void> {
     const res = await fetchCommonConfig();
-    if (isOk(res) && d.alive()) state.commonConfig = res.data ?? undefined;
+    if (isOk(res) && d.alive()) state.commonConfig = isRecord(res.data) ? res.data : undefined;
   }
 
   async function loadActivityConfig(): Promise<void> {
     const res = await fetchActivityConfig();
     if (!isOk(res) || !d.alive()) return;
-    const config = Array.isArray(res.data?.config) ? res.data.config : [];
+    const config = recordsOf(isRecord(res.data) ? res.data.config : undefined, isRecord);
     for (const item of config) {
       if (item?.activity_type === 'validity') state.welfareIconStatus = Number(item.status);
       else if (item?.activity_type === 'online') setOnlineDeadline(Math.trunc(Number(item.minute)) || 0);
@@ -55,8 +56,9 @@ export function createLoaders(d: LoaderDeps) {
     const sentFor = readUser()?.id;
     const res = await fetchProfile();
     if (!isOk(res) || !d.alive()) return;
-    const info = res.data?.info ?? {};
-    const fields = Object.fromEntries(PROFILE_FIELDS.filter((f) => info[f] !== undefined).map((f) => [f, info[f]]));
+    const info: Record<string, unknown> = isRecord(res.data) && isRecord(res.data.info) ? res.data.info : {};
+    // Only fields of the expected kind are merged: a record of the wrong shape changes nothing.
+    const fields = Object.fromEntries(PROFILE_FIELDS.filter((f) => isTextOrNumber(info[f])).map((f) => [f, info[f]]));
     // Merged only while the learner the request went for is still the stored one.
     const merged = sentFor === undefined ? undefined : mergeUser(fields, sentFor);
     if (!merged) return;
