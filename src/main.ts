@@ -3,14 +3,15 @@ import { createApp } from 'vue';
 import Root from './Root.vue';
 import { configureRoutes, getRoute, installLayoutUnit, installSystemBack, onVisibilityChange, reset, topPage } from '@/platform';
 import { readUser } from '@/common/user';
-import { LOGIN_ROUTE, routeOf } from '@/config/routePaths';
+import { ERR_PAGE_ROUTE, LOGIN_ROUTE, routeOf } from '@/config/routePaths';
 import { ROUTES } from '@/config/routes';
 import { AppConfig } from '@/config/appConfig';
 import { app } from './App';
 import '@/styles/global.css';
 import '@/styles/app.css';
 
-configureRoutes(ROUTES);
+// A screen whose code cannot be fetched (offline) opens the network-error page instead.
+configureRoutes(ROUTES, { onLoadFailed: routeOf(ERR_PAGE_ROUTE) });
 installLayoutUnit();
 installSystemBack();
 
@@ -28,7 +29,10 @@ onVisibilityChange((visible) => {
   }
 });
 
-void reset(`/${AppConfig.entryPage}`);
+void reset(`/${AppConfig.entryPage}`).then(() => {
+  // Fetched while there is a network, so that it can open once there is none.
+  setTimeout(() => void getRoute(routeOf(ERR_PAGE_ROUTE))?.load().catch(() => undefined), 0);
+});
 // Without a stored learner the entry screen hands over to login: fetch that screen alongside it.
 if (!readUser()) void getRoute(routeOf(LOGIN_ROUTE))?.load();
 

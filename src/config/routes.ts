@@ -2,6 +2,7 @@
 // exist yet shows a plain titled screen with a back control.
 import type { Component } from 'vue';
 import type { RouteDef } from '@/platform';
+import { AppConfig } from './appConfig';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -11,12 +12,14 @@ interface RouteRow {
   tab?: boolean;
   transparent?: boolean;
   pullDownRefresh?: boolean;
-  /** Shows the system title bar (white, black title). */
-  systemTitleBar?: boolean;
+  /** The page's background colour. */
+  background?: string;
+  /** Shows the system title bar; colours not given are AppConfig's. */
+  systemTitleBar?: { background?: string; titleColor?: string };
 }
 
 const PULL = { pullDownRefresh: true } as const;
-const CARD = { systemTitleBar: true } as const;
+const CARD = { background: '#ffffff', systemTitleBar: { background: '#ffffff', titleColor: '#000000' } } as const;
 
 export const ROUTE_ROWS: readonly RouteRow[] = [
   { path: 'pages/tabbar/index', title: '首页', tab: true },
@@ -106,11 +109,23 @@ function screenLoader(path: string): Loader | undefined {
   return screens[`../${path}.vue`];
 }
 
-export const ROUTES: readonly RouteDef[] = ROUTE_ROWS.map((row) => ({
-  path: row.path,
-  title: row.title,
-  tab: row.tab,
-  transparent: row.transparent,
-  pullDownRefresh: row.pullDownRefresh,
-  load: screenLoader(row.path) ?? placeholder,
-}));
+/** A route's definition for the page stack: its flags and colours carried over, AppConfig's defaults filled in. */
+export function routeDef(row: RouteRow, load: Loader = screenLoader(row.path) ?? placeholder): RouteDef {
+  const bar = AppConfig.systemTitleBar;
+  return {
+    path: row.path,
+    title: row.title,
+    tab: row.tab,
+    transparent: row.transparent,
+    pullDownRefresh: row.pullDownRefresh,
+    background: row.background,
+    systemTitleBar: row.systemTitleBar && {
+      background: row.systemTitleBar.background ?? bar.background,
+      title: row.title || bar.title,
+      titleColor: row.systemTitleBar.titleColor ?? bar.titleColor,
+    },
+    load,
+  };
+}
+
+export const ROUTES: readonly RouteDef[] = ROUTE_ROWS.map((row) => routeDef(row));

@@ -35,6 +35,17 @@ describe('link overlay', () => {
     expect(w.find('[data-ui="link-overlay"]').exists()).toBe(false);
   });
 
+  it('in its visible form shows the page until the learner closes it', async () => {
+    const w = mount(CustomerV3);
+    (w.vm as unknown as { open(type: number, address: string, o: { visible: boolean }): void }).open(1, LINK, { visible: true });
+    vi.advanceTimersByTime(5000);
+    await nextTick();
+    expect(w.get('[data-link-overlay-frame]').attributes('src')).toBe(LINK);
+    expect(w.get('[data-ui="link-overlay"]').text()).toContain('联系客服');
+    await w.get('[data-link-overlay-close]').trigger('click');
+    expect(w.find('[data-ui="link-overlay"]').exists()).toBe(false);
+  });
+
   it('ignores other types and loads no frame for an address that is not http(s)', async () => {
     const w = mount(CustomerV3);
     (w.vm as unknown as Overlay).open(0, LINK);

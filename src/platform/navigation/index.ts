@@ -4,6 +4,6 @@ export {
   pageStack, configureRoutes, hasRoute, getRoute, addNavigationInterceptor, topPage,
   push, replace, reset, switchTab, back, navigationIdle, resetNavigationForTests,
 } from './stack';
-export type { RouteDef, PageEntry, NavKind, NavCall, NavInterceptor } from './stack';
+export type { RouteDef, PageEntry, NavKind, NavCall, NavInterceptor, SystemTitleBar } from './stack';
 export { installSystemBack, systemBack } from './systemBack';
 export { default as PageStack } from './PageStack.vue';

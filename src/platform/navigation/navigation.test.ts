@@ -177,3 +177,42 @@ describe('urls', () => {
     expect(parseQueryJson(text, { fallback: true })).toEqual(expected);
   });
 });
+
+describe('screens whose code cannot load', () => {
+  const offline = async (): Promise<{ default: ReturnType<typeof defineComponent> }> => {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  };
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['push', () => push('/pages/a/a?x=1')],
+    ['replace', () => replace('/pages/a/a')],
+  ])('open the network-error route instead on %s', async (_kind, go) => {
+    configureRoutes([
+      { path: 'pages/tabbar/index', title: '首页', tab: true, load: async () => screen('home') },
+      { path: 'pages/a/a', title: 'A', load: offline },
+      { path: 'pages/err/err', title: '网络错误', load: async () => screen('err') },
+    ], { onLoadFailed: 'pages/err/err' });
+    await reset('/pages/tabbar/index');
+    expect(await go()).toBe(true);
+    expect(pageStack.at(-1)?.route).toBe('pages/err/err');
+    expect(pageStack.at(-1)?.ctx.query).toEqual({});
+  });
+
+  it('change nothing when no route is named for it, or when that one cannot load either', async () => {
+    configureRoutes([
+      { path: 'pages/tabbar/index', title: '首页', tab: true, load: async () => screen('home') },
+      { path: 'pages/a/a', title: 'A', load: offline },
+    ]);
+    await reset('/pages/tabbar/index');
+    expect(await push('/pages/a/a')).toBe(false);
+    configureRoutes([
+      { path: 'pages/tabbar/index', title: '首页', tab: true, load: async () => screen('home') },
+      { path: 'pages/a/a', title: 'A', load: offline },
+      { path: 'pages/err/err', title: '网络错误', load: offline },
+    ], { onLoadFailed: 'pages/err/err' });
+    expect(await push('/pages/a/a')).toBe(false);
+    expect(pageStack.map((e) => e.route)).toEqual(['pages/tabbar/index']);
+  });
+});

@@ -4,12 +4,23 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { PageContext } from './context';
 import { formatUrl, parseUrl, type QueryInput } from './url';
 
+/** The system title bar a route asks for, with its colours. */
+export interface SystemTitleBar {
+  background: string;
+  title: string;
+  titleColor: string;
+}
+
 export interface RouteDef {
   path: string;
   title: string;
   tab?: boolean;
   transparent?: boolean;
   pullDownRefresh?: boolean;
+  /** The page's own background colour (the window's otherwise). */
+  background?: string;
+  /** Drawn above the page by the page host when present. */
+  systemTitleBar?: SystemTitleBar;
   load: () => Promise<{ default: Component }>;
 }
 
@@ -37,9 +48,31 @@ const interceptors: Record<NavKind, NavInterceptor[]> = { push: [], replace: [],
 let nextKey = 1;
 let queue: Promise<unknown> = Promise.resolve();
 
-export function configureRoutes(defs: readonly RouteDef[]): void {
+let loadFailedRoute: string | undefined;
+
+/**
+ * The route table. `onLoadFailed` names the route opened instead of a screen whose code cannot be
+ * fetched (offline), so that a tap never does nothing.
+ */
+export function configureRoutes(defs: readonly RouteDef[], options: { onLoadFailed?: string } = {}): void {
   routes.clear();
   for (const d of defs) routes.set(d.path, d);
+  loadFailedRoute = options.onLoadFailed;
+}
+
+async function loadScreen(def: RouteDef, query: Record<string, string>): Promise<{ def: RouteDef; query: Record<string, string>; component: Component } | null> {
+  try {
+    return { def, query, component: (await def.load()).default };
+  } catch (err) {
+    const fallback = loadFailedRoute ? routes.get(loadFailedRoute) : undefined;
+    console.warn(`navigation: the screen "${def.path}" could not be loaded`, err);
+    if (!fallback || fallback === def) return null;
+    try {
+      return { def: fallback, query: {}, component: (await fallback.load()).default };
+    } catch {
+      return null;
+    }
+  }
 }
 
 export function hasRoute(urlOrPath: string): boolean {
@@ -86,8 +119,9 @@ async function makeEntry(url: string, extra?: QueryInput): Promise<PageEntry | n
     if (import.meta.env.DEV) console.warn(`navigation: no route "${parsed.route}"`);
     return null;
   }
-  const mod = await def.load();
-  return { key: nextKey++, route: def.path, def, component: markRaw(mod.default), ctx: new PageContext(def.path, parsed.query) };
+  const loaded = await loadScreen(def, parsed.query);
+  if (!loaded) return null;
+  return { key: nextKey++, route: loaded.def.path, def: loaded.def, component: markRaw(loaded.component), ctx: new PageContext(loaded.def.path, loaded.query) };
 }
 
 function removeAt(index: number, count: number): void {
