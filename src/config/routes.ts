@@ -96,11 +96,14 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   { path: 'pages1/aiTest/planDetail', title: '计划详情' },
 ];
 
-// Every screen file under src/, found at build time; each becomes its own chunk.
+// Every screen file under src/, found at build time; each becomes its own chunk. Pieces that live
+// beside their one screen are no screens: they are left out here and load with that screen.
 const screens = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../pages1/**/*.vue',
   '../components/showModal2/showModal2.vue',
+  '!../pages/tabbar/home*.vue',
+  '!../pages/inMsg/ChipGrid.vue',
 ]);
 
 const placeholder: Loader = () => import('@/pages/NotBuilt.vue');

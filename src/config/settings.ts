@@ -1,57 +1,58 @@
 // Build-time settings. The defaults point at the stand-in backends started by `npm start`.
-const env = import.meta.env;
-const testHooks = env.VITE_E2E === '1';
+// Each value is read as `import.meta.env.VITE_*` where it is used, so that the bundler replaces it
+// and drops what a build does not need: the `?standin=` reader outside test builds, and the
+// stand-in address builder where every address is given.
 
 // Builds made for the browser tests take the stand-in's port base from the page address, so that
 // every test file can run against a stand-in of its own.
 function standinBase(): number | undefined {
-  if (!testHooks || typeof location === 'undefined') return undefined;
+  if (typeof location === 'undefined') return undefined;
   const base = Number(new URLSearchParams(location.search).get('standin'));
   return Number.isInteger(base) && base > 0 ? base : undefined;
 }
-const portBase = standinBase();
-const LOCAL_PORT_BASE = Number(env.VITE_STANDIN_PORT_BASE ?? 7300);
-const local = (offset: number, path: string) => `http://127.0.0.1:${String((portBase ?? LOCAL_PORT_BASE) + offset)}${path}`;
+const portBase = import.meta.env.VITE_E2E === '1' ? standinBase() : undefined;
+const local = (offset: number, path: string) =>
+  `http://127.0.0.1:${String((portBase ?? Number(import.meta.env.VITE_STANDIN_PORT_BASE ?? 7300)) + offset)}${path}`;
 
 export const settings = {
   /** Main backend base per edition; each ends in "/index/". */
   mainBase: {
-    1: (portBase ? undefined : env.VITE_MAIN_BASE_1) ?? local(1, '/index/'),
-    2: (portBase ? undefined : env.VITE_MAIN_BASE_2) ?? local(2, '/index/'),
+    1: (portBase ? undefined : import.meta.env.VITE_MAIN_BASE_1) ?? local(1, '/index/'),
+    2: (portBase ? undefined : import.meta.env.VITE_MAIN_BASE_2) ?? local(2, '/index/'),
   } as Record<1 | 2, string>,
-  aiBase: (portBase ? undefined : env.VITE_AI_BASE) ?? local(3, '/'),
-  customerBase: (portBase ? undefined : env.VITE_CUSTOMER_BASE) ?? local(4, '/'),
+  aiBase: (portBase ? undefined : import.meta.env.VITE_AI_BASE) ?? local(3, '/'),
+  customerBase: (portBase ? undefined : import.meta.env.VITE_CUSTOMER_BASE) ?? local(4, '/'),
   /** The customer-service chat of the messaging service, with its account id (opened by the link overlay). */
-  customerServiceLink: (portBase ? undefined : env.VITE_CUSTOMER_SERVICE_LINK) ?? local(4, '/kefu/chat.html?account=nv-standin'),
+  customerServiceLink: (portBase ? undefined : import.meta.env.VITE_CUSTOMER_SERVICE_LINK) ?? local(4, '/kefu/chat.html?account=nv-standin'),
   /** The cloud speech service's socket host (synthesis and transcription). */
-  speechHost: (portBase ? undefined : env.VITE_SPEECH_HOST) ?? local(5, '/').replace(/^http/, 'ws'),
+  speechHost: (portBase ? undefined : import.meta.env.VITE_SPEECH_HOST) ?? local(5, '/').replace(/^http/, 'ws'),
   /** The build's own version: the installed version in the browser. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   /** The cloud vendor's web player: used only with HTTPS addresses and SRI hashes (empty: the local player). */
   vendorPlayer: {
-    scriptUrl: env.VITE_PLAYER_SCRIPT_URL ?? '',
-    scriptIntegrity: env.VITE_PLAYER_SCRIPT_SRI ?? '',
-    styleUrl: env.VITE_PLAYER_STYLE_URL ?? '',
-    styleIntegrity: env.VITE_PLAYER_STYLE_SRI ?? '',
-    globalName: env.VITE_PLAYER_GLOBAL ?? '',
+    scriptUrl: import.meta.env.VITE_PLAYER_SCRIPT_URL ?? '',
+    scriptIntegrity: import.meta.env.VITE_PLAYER_SCRIPT_SRI ?? '',
+    styleUrl: import.meta.env.VITE_PLAYER_STYLE_URL ?? '',
+    styleIntegrity: import.meta.env.VITE_PLAYER_STYLE_SRI ?? '',
+    globalName: import.meta.env.VITE_PLAYER_GLOBAL ?? '',
   },
   /** Store pages for whole-package updates. */
-  appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',
-  androidMarketUrl: `market://details?id=${env.VITE_ANDROID_PACKAGE_ID ?? 'com.norvaleth.app'}`,
+  appStoreUrl: import.meta.env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',
+  androidMarketUrl: `market://details?id=${import.meta.env.VITE_ANDROID_PACKAGE_ID ?? 'com.norvaleth.app'}`,
   /** The exam hall's demonstration video (the media pop-up's default address). */
-  examDemoVideo: (portBase ? undefined : env.VITE_EXAM_DEMO_VIDEO) ?? local(1, '/index/static/video/sample.webm'),
+  examDemoVideo: (portBase ? undefined : import.meta.env.VITE_EXAM_DEMO_VIDEO) ?? local(1, '/index/static/video/sample.webm'),
   /** Header picture of the drill help pop-up (the app's file store); empty: the bundled one. */
-  planTipHeadImage: env.VITE_PLAN_TIP_HEAD_IMAGE ?? '',
+  planTipHeadImage: import.meta.env.VITE_PLAN_TIP_HEAD_IMAGE ?? '',
   /** Site filing numbers on the about screen: for application names containing "Norva", and for any other. */
   filingNumber: {
-    norva: env.VITE_FILING_NUMBER_NORVA ?? '沪ICP备2026000101号-1A',
-    other: env.VITE_FILING_NUMBER_OTHER ?? '沪ICP备2026000102号-2A',
+    norva: import.meta.env.VITE_FILING_NUMBER_NORVA ?? '沪ICP备2026000101号-1A',
+    other: import.meta.env.VITE_FILING_NUMBER_OTHER ?? '沪ICP备2026000102号-2A',
   },
   /** The mascot beside today's plan: while the choice buttons are hidden, while shown, and the dark theme's glow behind them; empty: the bundled ones. */
   planMascot: {
-    idle: env.VITE_PLAN_MASCOT ?? '',
-    choice: env.VITE_PLAN_MASCOT_CHOICE ?? '',
-    darkGlow: env.VITE_PLAN_MASCOT_DARK ?? '',
+    idle: import.meta.env.VITE_PLAN_MASCOT ?? '',
+    choice: import.meta.env.VITE_PLAN_MASCOT_CHOICE ?? '',
+    darkGlow: import.meta.env.VITE_PLAN_MASCOT_DARK ?? '',
   },
 } as const;
 
