@@ -3,7 +3,7 @@ import { configureRoutes, getStorage, push, back, reset, resetNavigationForTests
 import { fetchTrackedPages, uploadPageVisits } from '@/common/api/home';
 import { flushPageVisits, installRouteTracking, resetRouteTrackingForTests } from './routeStats';
 
-vi.mock('@/common/api/home', () => ({ fetchTrackedPages: vi.fn(), uploadPageVisits: vi.fn() }));
+vi.mock('@/common/api/home', async (orig) => ({ ...(await orig<typeof import('@/common/api/home')>()), fetchTrackedPages: vi.fn(), uploadPageVisits: vi.fn() }));
 
 const page = { render: () => null };
 const route = (path: string, tab = false) => ({ path, title: path, tab, load: async () => ({ default: page }) });

@@ -1,7 +1,7 @@
 // System information and device services. In the browser the OS name and the application name are
 // settings that the page's query string can override (?os=ios&appName=...), so every edition and
 // every OS path can be exercised in one browser.
-import { reactive } from 'vue';
+import { getCurrentInstance, onBeforeUnmount, reactive, shallowRef, type Ref } from 'vue';
 export type OsName = 'android' | 'ios' | 'harmonyos';
 
 export interface SystemInfo {
@@ -46,6 +46,20 @@ export function getSystemInfo(): SystemInfo {
     windowHeight: height,
     statusBarHeight: Number.isFinite(statusBar) && statusBar > 0 ? statusBar : 0,
   };
+}
+
+/** The window's size, kept current by the component that asks for it while it is mounted. */
+export function useWindowSize(): { size: Readonly<Ref<{ width: number; height: number }>> } {
+  const read = () => {
+    const { windowWidth, windowHeight } = pageWindowSize();
+    return { width: windowWidth, height: windowHeight };
+  };
+  const size = shallowRef(read());
+  const stop = onWindowResize(() => {
+    size.value = read();
+  });
+  if (getCurrentInstance()) onBeforeUnmount(stop);
+  return { size };
 }
 
 export function onWindowResize(fn: (size: { windowWidth: number; windowHeight: number; landscape: boolean }) => void): () => void {
