@@ -38,7 +38,7 @@ export const RETURNING_LEARNER = `localStorage.setItem(${JSON.stringify(STORAGE_
 export const PAINT_PROBE = `
   window.__firstPaint = new Promise((done) => {
     const seen = () => document.querySelector('.nv-page > :not(.nv-pull)') || document.querySelector('#app .first');
-    const check = () => { if (seen()) { obs.disconnect(); requestAnimationFrame(() => done(performance.now())); } };
+    const check = () => { if (seen()) { obs.disconnect(); requestAnimationFrame(() => { performance.mark('nv-first-frame'); done(performance.now()); }); } };
     const obs = new MutationObserver(check);
     document.addEventListener('DOMContentLoaded', () => { obs.observe(document.body, { childList: true, subtree: true }); check(); });
   });
@@ -53,9 +53,13 @@ export function coldStartTimer(browser: Browser) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(PAINT_PROBE);
     if (returning) await page.addInitScript(RETURNING_LEARNER);
-    if (collect) page.on('request', (r) => { if (r.url().endsWith('.js')) collect.add(new URL(r.url()).pathname); });
     await page.goto(url);
     const t = await page.evaluate(() => (window as unknown as { __firstPaint: Promise<number> }).__firstPaint);
+    // The first screen's code: the scripts asked for before its first frame.
+    if (collect) {
+      const before = await page.evaluate((limit) => performance.getEntriesByType('resource').filter((e) => e.startTime < limit && /\.js$/.test(e.name)).map((e) => new URL(e.name).pathname), t);
+      for (const p of before) collect.add(p);
+    }
     await context.close();
     return t;
   };
