@@ -14,7 +14,11 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), preloadEntryScreen('src/pages/tabbar/index.vue')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // The app uses the Composition API only: the bundle leaves out Vue's options API.
+      ...(mode === 'production' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } : {}),
+    },
     css: { postcss: { plugins: [rpxPostcss] } },
     build: {
       target: 'es2022',

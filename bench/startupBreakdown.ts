@@ -77,6 +77,7 @@ export async function traceColdStart(browser: Browser, url: string, initScripts:
   const requests = await page.evaluate((limit) =>
     performance.getEntriesByType('resource')
       .filter((e) => e.startTime < limit)
+      .map((e) => e as PerformanceResourceTiming)
       .map((e) => ({ path: new URL(e.name).pathname.replace(/^.*\/(index\/)?/, '$1'), startMs: Math.round(e.startTime), endMs: Math.round(e.responseEnd) })), firstFrame);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };

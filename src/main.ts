@@ -1,7 +1,9 @@
 // Boots the platform layer and the application object, then opens the entry screen.
 import { createApp } from 'vue';
 import Root from './Root.vue';
-import { configureRoutes, getRoute, installLayoutUnit, installSystemBack, onVisibilityChange, reset, topPage } from '@/platform';
+import {
+  configureRoutes, firstPagePainted, getRoute, holdRequestsUntil, installLayoutUnit, installSystemBack, onVisibilityChange, reset, topPage,
+} from '@/platform';
 import { readUser } from '@/common/user';
 import { ERR_PAGE_ROUTE, LOGIN_ROUTE, routeOf } from '@/config/routePaths';
 import { ROUTES } from '@/config/routes';
@@ -15,6 +17,9 @@ configureRoutes(ROUTES, { onLoadFailed: routeOf(ERR_PAGE_ROUTE) });
 installLayoutUnit();
 installSystemBack();
 
+// The launch and the first screen ask for their data in the Parts' order; it leaves once the first
+// screen is painted, so that its sending does not hold that frame back.
+holdRequestsUntil(firstPagePainted());
 createApp(Root).mount('#app');
 
 app.onLaunch();

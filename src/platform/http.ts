@@ -51,6 +51,19 @@ export function parseBody(text: string): unknown {
   }
 }
 
+// Requests asked for before the first screen has been painted leave right after that paint, in the
+// order they were asked for: their sending is main-thread work the first frame does not need.
+let held: (() => void)[] | null = null;
+
+export function holdRequestsUntil(ready: Promise<unknown>): void {
+  held ??= [];
+  void ready.finally(() => {
+    const queue = held ?? [];
+    held = null;
+    for (const send of queue) send();
+  });
+}
+
 // XMLHttpRequest: its own time-out and the reply's content type at hand. Headers are set in the
 // caller's order; which order they take on the wire is the browser's choice.
 export function httpRequest(req: HttpRequest): Promise<HttpReply | RequestFailure> {
@@ -79,6 +92,7 @@ export function httpRequest(req: HttpRequest): Promise<HttpReply | RequestFailur
     xhr.ontimeout = () => resolve({ errMsg: 'request:fail timeout' });
     xhr.onerror = () => resolve({ errMsg: 'request:fail' });
     xhr.onabort = () => resolve({ errMsg: 'request:fail abort' });
-    xhr.send(body);
+    if (held) held.push(() => xhr.send(body));
+    else xhr.send(body);
   });
 }

@@ -2,14 +2,14 @@
 export * from './navigation';
 export { events, on, once, off, emit } from './events';
 export { getStorage, setStorage, removeStorage } from './storage';
-export { httpRequest, withQuery, DEFAULT_TIMEOUT_MS } from './http';
+export { httpRequest, holdRequestsUntil, withQuery, DEFAULT_TIMEOUT_MS } from './http';
 export type { HttpRequest, HttpReply, RequestFailure, HeaderList } from './http';
 export { streamPost, STREAM_FAILURE_TEXT } from './stream';
 export type { StreamPostRequest, StreamOutcome, StreamHandle } from './stream';
 export * from './ui';
 export * from './system';
 export { rpx, installLayoutUnit } from './layout';
-export { closeSplashOnFirstPage } from './splash';
+export { closeSplashOnFirstPage, firstPagePainted } from './splash';
 export { appStore, setAppTheme } from './appStore';
 export type { AppStoreState } from './appStore';
 export { webAddress, webviewSandbox } from './webview';

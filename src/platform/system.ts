@@ -201,3 +201,13 @@ export function onVisibilityChange(fn: (visible: boolean) => void): () => void {
   document.addEventListener('visibilitychange', handler);
   return () => document.removeEventListener('visibilitychange', handler);
 }
+
+/** Runs once the next frame has been painted: for work the first frame of a screen does not need. */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  // A timer set inside a frame callback fires after that frame has been painted.
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import { previewImage } from '@/platform';
 import { globalData } from '@/appState';
-import { checkIosMicrophone, requestAndroidPermission } from '@/common/permission';
-import { pickAndUploadImage, uploadedAddress } from '@/common/upload';
+// The permission routines and the upload load with the first tap that needs them, not with the bar.
+const permission = () => import('@/common/permission');
+const upload = () => import('@/common/upload');
 
 export const MICROPHONE_PERMISSION = 'android.permission.RECORD_AUDIO';
 export const MICROPHONE_TITLE = '麦克风权限';
@@ -17,9 +18,10 @@ export type PictureSource = 1 | 2;
 /** Whether the microphone may be used, asking the learner where the system asks. */
 export async function askMicrophone(osName: string = globalData.SystemInfo.osName): Promise<boolean> {
   const os = osName.toLowerCase();
-  if (os === 'android' || os === 'harmonyos') return (await requestAndroidPermission(MICROPHONE_PERMISSION, true, MICROPHONE_TITLE)) === 1;
+  if (os !== 'android' && os !== 'harmonyos' && os !== 'ios') return false;
+  const { checkIosMicrophone, requestAndroidPermission } = await permission();
   if (os === 'ios') return checkIosMicrophone(true, MICROPHONE_TITLE) === true;
-  return false;
+  return (await requestAndroidPermission(MICROPHONE_PERMISSION, true, MICROPHONE_TITLE)) === 1;
 }
 
 export interface ImageQuestion {
@@ -65,6 +67,7 @@ export function useInputModes(emitSendimg: (payload: ImageQuestion) => void) {
       if (picking) return;
       picking = true;
       try {
+        const { pickAndUploadImage, uploadedAddress } = await upload();
         const reply = await pickAndUploadImage({
           sourceType: [source === 1 ? 'camera' : 'album'],
           sizeType: ['compressed'],
