@@ -19,7 +19,8 @@ installSystemBack();
 
 // The launch and the first screen ask for their data in the Parts' order; it leaves once the first
 // screen is painted, so that its sending does not hold that frame back.
-holdRequestsUntil(firstPagePainted());
+const painted = firstPagePainted();
+holdRequestsUntil(painted);
 createApp(Root).mount('#app');
 
 app.onLaunch();
@@ -34,10 +35,10 @@ onVisibilityChange((visible) => {
   }
 });
 
-void reset(`/${AppConfig.entryPage}`).then(() => {
-  // Fetched while there is a network, so that it can open once there is none.
-  setTimeout(() => void getRoute(routeOf(ERR_PAGE_ROUTE))?.load().catch(() => undefined), 0);
-});
+void reset(`/${AppConfig.entryPage}`);
+// Fetched while there is a network, so that it can open once there is none; after the first
+// screen's paint, which its code and styles must not hold back.
+void painted.then(() => getRoute(routeOf(ERR_PAGE_ROUTE))?.load().catch(() => undefined));
 // Without a stored learner the entry screen hands over to login: fetch that screen alongside it.
 if (!readUser()) void getRoute(routeOf(LOGIN_ROUTE))?.load();
 
