@@ -3,11 +3,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile, type OpenOptions, type TestApp } from './harness';
 import { speechStandin } from '../../standin/areas/speech';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
 const sp = speechStandin(sh.standin.state);
-const learner = { id: 57, token: 'seed-token-57', tourist: 0, basic_type: 12, nickname: '林晓', avatar: '' };
-const newcomer = { id: 58, token: 'seed-token-58', tourist: 0, basic_type: '', nickname: '周舟' };
+const learner = { ...storedLearner(SEEDED_LEARNERS.withCertificate), avatar: '' };
+const newcomer = storedLearner(SEEDED_LEARNERS.withoutCertificate);
 
 beforeEach(() => {
   sh.standin.state.reset();
@@ -93,11 +94,11 @@ describe('personal centre', () => {
 
 describe('profile editing', () => {
   it('shows the sex, picks another one and a birthday, and saves them with the nickname', async () => {
-    sh.standin.state.learners.get('seed-token-57')!.sex = 1;
+    sh.standin.state.learners.get(learner.token)!.sex = 1;
     const app = await openScreen('pages/my/my');
     const sexLine = top(app).locator('[data-profile="sex"]');
     await expect.poll(() => sexLine.textContent()).toContain('男');
-    expect(await top(app).locator('[data-profile="mobile"]').textContent()).toBe('13800000057');
+    expect(await top(app).locator('[data-profile="mobile"]').textContent()).toBe(SEEDED_LEARNERS.withCertificate.mobile);
     expect(await top(app).locator('[data-profile="birthday"]').textContent()).toContain('请设置生日');
 
     await sexLine.click();
@@ -282,7 +283,7 @@ describe('account deletion', () => {
     if (code === 1) {
       await expect.poll(() => app.stack()).toEqual(['pages/login/login']);
       expect(await app.storage('user')).toBeUndefined();
-      expect(sh.standin.state.learners.has('seed-token-57')).toBe(false);
+      expect(sh.standin.state.learners.has(learner.token)).toBe(false);
     } else {
       await expect.poll(() => app.toast()).toBe('注销失败');
       expect(await app.topRoute()).toBe('pages/manage/manage');

@@ -4,9 +4,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile, type TestApp } from './harness';
 import { planDay, setPlanDays, type PlanDayRecord } from '../../standin/content/planModel';
 import { clearStreamScripts, scriptStream } from '../../standin/areas/tutor';
+import { SEEDED_LEARNERS } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
-const TOKEN = 'seed-token-57';
+const TOKEN = SEEDED_LEARNERS.withCertificate.token;
 const TODAY = new Date(2026, 2, 11, 9, 0, 0);
 const learner = { id: 57, token: TOKEN, tourist: 0, basic_type: 12, nickname: '林晓' };
 const marker = (code: number, status = 0) => ({ code, status, userId: 57 });
