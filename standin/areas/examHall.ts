@@ -1,6 +1,6 @@
 // The exam hall's endpoints: the mock papers, the hand-in (checked and kept for the review) and the
 // mastery report the hall sends beside it. The papers are our own sample content.
-import type { StandinArea } from '../server';
+import type { StandinArea } from '../types';
 import { fail, ok } from '../envelope';
 
 export interface PaperQuestion {

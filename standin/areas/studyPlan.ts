@@ -1,6 +1,6 @@
 // The study-plan calendar: the plan days of a range, a day's items and the day completion, served
 // from the learner's one plan.
-import type { ApiCall, StandinArea } from '../server';
+import type { ApiCall, StandinArea } from '../types';
 import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
 import { planOf } from '../content/planModel';
