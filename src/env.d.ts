@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_PLAN_MASCOT?: string;
   readonly VITE_PLAN_MASCOT_CHOICE?: string;
   readonly VITE_PLAN_MASCOT_DARK?: string;
+  readonly VITE_KNOWLEDGE_CARD_ICON?: string;
 }
 
 declare module '*.vue' {

@@ -54,6 +54,8 @@ export const settings = {
     choice: import.meta.env.VITE_PLAN_MASCOT_CHOICE ?? '',
     darkGlow: import.meta.env.VITE_PLAN_MASCOT_DARK ?? '',
   },
+  /** The small card icon of the knowledge-card banner (the app's file store); empty: the bundled one. */
+  knowledgeCardIcon: import.meta.env.VITE_KNOWLEDGE_CARD_ICON ?? '',
 } as const;
 
 /** The application name that selects edition 1, matched exactly. */

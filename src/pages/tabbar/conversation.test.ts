@@ -213,9 +213,10 @@ describe('home conversation', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.state.messages.at(-1)).toEqual({ role: 'assistant', content: CANNED.invitation.shown });
     expect(h.state.enrolPromptOpen).toBe(true);
-    expect(h.synth.synthesis).toHaveBeenLastCalledWith('push', CANNED.invitation.spoken, '', '');
+    // A learner without a certificate has speech credentials too.
+    expect(h.synth.synthesis).toHaveBeenLastCalledWith('push', CANNED.invitation.spoken, 'k', 's');
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.synth.synthesis).toHaveBeenLastCalledWith('end', '', '', '');
+    expect(h.synth.synthesis).toHaveBeenLastCalledWith('end', '', 'k', 's');
   });
 
   it('prompt items: a question answers itself and keeps the stage markers; a link goes to openAppLink; both are guarded', async () => {

@@ -10,8 +10,9 @@ import { removeUserValue } from '@/common/user';
 import { ANSWER_CACHE_KEY, SEE_ONSHOW_KEY } from '@/common/storageKeys';
 import * as R from '@/config/routePaths';
 import type { AnswerChunk, FreeChatBody, ImageAskBody } from '@/components/aiResult/types';
-import type { ChatMessage, HomeState, HomeTimers } from './homeState';
-import type { HomeSpeech } from './speech';
+import type { HomeState, HomeTimers } from './homeState';
+import type { TutorSpeech } from '@/components/tutorChat/tutorSpeech';
+import type { TutorCore } from '@/components/tutorChat/tutorCore';
 import type { InteractionBody } from './homeGreeting';
 
 export const CANNED_REPLY_MS = 1000;
@@ -31,7 +32,9 @@ export interface AnswerPort {
 export interface ConversationDeps {
   state: HomeState;
   timers: HomeTimers;
-  speech: HomeSpeech;
+  speech: TutorSpeech;
+  /** The shared tutor: it takes in the answer's chunks. */
+  tutor: Pick<TutorCore, 'takeChunk'>;
   answers: () => AnswerPort | null | undefined;
   /** Every change of the messages goes through here (the history save is timed from it). */
   messagesChanged(): void;
@@ -102,8 +105,6 @@ export function createConversation(d: ConversationDeps) {
   // belongs to an earlier question is dropped.
   let question = 0;
   let pendingStart: ReturnType<typeof setTimeout> | undefined;
-  /** The bubble of the answer arriving now (restored history or a fixed reply may move it in the list). */
-  let answerMessage: ChatMessage | undefined;
 
   function append(role: string, content: string | string[], type?: 'img'): void {
     state.messages.push(type ? { role, content, type } : { role, content });
@@ -234,37 +235,23 @@ export function createConversation(d: ConversationDeps) {
   }
 
   function aiAnswer(chunk: AnswerChunk): void {
-    state.typing = false;
-    // A failed stream ends without leaving an empty bubble behind.
-    if (chunk.error && !state.answering) {
-      finish(chunk.action);
-      return;
-    }
-    if (!state.answering) {
-      state.greetingText = '';
-      append('assistant', '');
-      answerMessage = state.messages[state.messages.length - 1];
-      d.scrollToBottom();
-      state.answering = true;
-    }
-    if (chunk.done) {
-      finish(chunk.action);
-      return;
-    }
-    state.scrollGuard = false;
-    state.speakingControlShown = true;
-    state.greetingText += chunk.action;
-    speech.push(chunk.action);
-    if (answerMessage && typeof answerMessage.content === 'string') answerMessage.content += chunk.action;
-    d.messagesChanged();
-    if (getStorage(SEE_ONSHOW_KEY) !== undefined) emit('aiAnswerToday', state.greetingText);
-  }
-
-  function finish(action: string): void {
-    state.scrollGuard = true;
-    state.answering = false;
-    speech.end(action);
-    removeStorage(SEE_ONSHOW_KEY);
+    d.tutor.takeChunk(state.messages, chunk, {
+      opened() {
+        state.greetingText = '';
+        d.messagesChanged();
+        d.scrollToBottom();
+      },
+      piece(text) {
+        state.scrollGuard = false;
+        state.greetingText += text;
+        d.messagesChanged();
+        if (getStorage(SEE_ONSHOW_KEY) !== undefined) emit('aiAnswerToday', state.greetingText);
+      },
+      ended() {
+        state.scrollGuard = true;
+        removeStorage(SEE_ONSHOW_KEY);
+      },
+    });
   }
 
   // --- prompt items ---

@@ -5,7 +5,7 @@ import { readUser } from '@/common/user';
 import { clearStageMarkers, readStageMarker, removeStageMarker, type StageKey, type StageMarker } from '@/common/stageMarkers';
 import type { OptionId, TodayPlanInfo } from '@/common/plan/types';
 import type { HomeState, HomeTimers } from './homeState';
-import type { HomeSpeech } from './speech';
+import type { TutorSpeech as HomeSpeech } from '@/components/tutorChat/tutorSpeech';
 import type { GreetingFlags, PlanState } from './homePlan';
 import {
   FIRST_LOGIN_KEY, FIRST_STAGE_KEY, FIRST_TODAY_ONLINE_KEY, PLAN_START_TIME_KEY, SECOND_STAGE_KEY, SEE_ONSHOW_KEY, THIRD_STAGE_KEY,

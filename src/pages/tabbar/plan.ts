@@ -4,7 +4,7 @@
 import type { MasteryFilter } from '@/common/plan/types';
 import type { CannedMember } from './conversation';
 import type { HomeState, HomeTimers } from './homeState';
-import type { HomeSpeech } from './speech';
+import type { TutorSpeech as HomeSpeech } from '@/components/tutorChat/tutorSpeech';
 import { createGreeting, type GreetingPort } from './homeGreeting';
 import { createPlanState, createTodayPlan, type TodayPlan } from './homePlan';
 

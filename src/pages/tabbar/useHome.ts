@@ -1,10 +1,9 @@
 // The home screen's frame: its life cycle and timers, the login redirect, the enrolment guard,
 // mute and playback, hold-to-talk, scrolling and the plan card's compact state.
-import { getStorage, off, on, pageTimers, push, reset, showToast, usePageContext, type PageContext } from '@/platform';
+import { getStorage, off, on, pageTimers, push, reset, usePageContext, type PageContext } from '@/platform';
 import { globalData } from '@/appState';
 import { updataToday } from '@/App';
 import { THEME_CHANGE_EVENT } from '@/components/theme/themeState';
-import { fetchSpeechCredentials } from '@/common/api/speech';
 import { getUserValue, hasCertificate, readUser, setUserValue } from '@/common/user';
 import { MUTE_STATUS_KEY, PLAN_AUTO_STATUS_KEY, THEME_KEY } from '@/common/storageKeys';
 import { CERTIFICATE_ROUTE, ENROLMENT_ROUTE, LOGIN_ROUTE, WELFARE_CENTER_ROUTE } from '@/config/routePaths';
@@ -14,7 +13,8 @@ import { createHistory } from './history';
 import { createConversation, type AnswerPort } from './conversation';
 import { createLoaders } from './loaders';
 import { createDrawer } from './drawer';
-import { createHomeSpeech } from './speech';
+import { createTutorSpeech } from '@/components/tutorChat/tutorSpeech';
+import { ANSWERING_TOAST, createTutorCore } from '@/components/tutorChat/tutorCore';
 import { createHomePlan, type HomePlan } from './plan';
 
 export const LOADED_ONCE_MS = 1000;
@@ -26,7 +26,7 @@ export const READY_FALLBACK_MS = 1500;
 export const AUTO_OPEN_UNMUTE_MS = 2000;
 export const SCROLL_GUARD_MS = 500;
 export const SCROLL_RETARGET_MS = 100;
-export const ANSWERING_TOAST = '正在解答哦，请解答完后再试';
+export { ANSWERING_TOAST };
 
 export interface HomeOptions {
   /** Link rule for backend-sent paths (web view, tab or pushed screen). */
@@ -42,7 +42,7 @@ export interface HomeOptions {
 export function createHome(ctx: PageContext, options: HomeOptions) {
   const timers: HomeTimers = pageTimers(ctx);
   const state = createHomeState();
-  const speech = createHomeSpeech();
+  const speech = createTutorSpeech();
   const alive = () => !ctx.unloaded;
   let answers: AnswerPort | null = null;
 
@@ -82,26 +82,19 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
 
   const history = createHistory(state, timers);
 
-  // --- speech playback ---
-  function pauseAudio(): void {
-    speech.pause();
-    state.playing = false;
-  }
-  function resumeAudio(): void {
-    speech.resume();
-    state.playing = true;
-  }
-  const changePlay = () => (state.playing ? pauseAudio() : resumeAudio());
-  function queueEmpty(): void {
-    state.speakingControlShown = false;
-    state.playing = true;
-  }
-  const playEnd = () => {};
+  // Playback, hold-to-talk and the spoken question are the tutor's; home routes what was said.
+  const tutor = createTutorCore({
+    flags: state,
+    speech,
+    messages: () => state.messages,
+    transcriptChanged: () => history.saveHistory(),
+    ask: (text) => void conversation.routeUserQuery(text),
+    scrollToBottom,
+  });
+  const { pauseAudio, resumeAudio, changePlay, queueEmpty, playEnd, startRecording, stopRecording, aiSay, endSpeech } = tutor;
   async function getSpeechToken(): Promise<void> {
-    const creds = await fetchSpeechCredentials();
-    if (!creds || !alive()) return;
-    state.speechCredentials = creds;
-    speech.setCredentials(creds);
+    const creds = await tutor.getSpeechToken();
+    if (creds && alive()) state.speechCredentials = creds;
   }
 
   function toggleMute(): void {
@@ -122,6 +115,7 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
     state,
     timers,
     speech,
+    tutor,
     answers: () => answers,
     messagesChanged: history.saveHistory,
     scrollToBottom,
@@ -135,42 +129,6 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
     ? undefined
     : createHomePlan({ home: state, timers, speech, answers: () => answers, cannedReply: conversation.cannedReply, compactPlanCard, alive });
   const plan: HomePlan = options.plan ?? todayPlan!;
-
-  // --- hold-to-talk ---
-  function startRecording(): void {
-    if (state.recording) return;
-    pauseAudio();
-    if (state.answering) {
-      showToast({ title: ANSWERING_TOAST, icon: 'none', duration: 2000 });
-      return;
-    }
-    state.recording = true;
-    speech.startRecognition();
-  }
-  function stopRecording(): void {
-    if (state.recording) speech.stopRecognition();
-  }
-  /** The transcript so far (recognition sends it as {action}). */
-  function aiSay(payload: string | { action?: string }): void {
-    const text = typeof payload === 'string' ? payload : String(payload?.action ?? '');
-    if (!state.transcriptOpen) {
-      state.transcriptOpen = true;
-      state.answering = false;
-      state.messages.push({ role: 'user', content: '' });
-      scrollToBottom();
-    }
-    const last = state.messages[state.messages.length - 1];
-    if (last) last.content = text;
-    history.saveHistory();
-  }
-  function endSpeech(): void {
-    state.recording = false;
-    scrollToBottom();
-    const last = state.messages[state.messages.length - 1];
-    const text = typeof last?.content === 'string' ? last.content.trim() : '';
-    if (state.transcriptOpen && text) void conversation.routeUserQuery(text);
-    state.transcriptOpen = false;
-  }
 
   const loaders = createLoaders({ state, compactPlanCard, restoreHistory: history.restoreHistory, alive });
 
@@ -231,10 +189,11 @@ export function createHome(ctx: PageContext, options: HomeOptions) {
       state.contentShown = true;
       void loaders.loadCommonConfig();
       void loaders.refreshUserInfo();
+      // Every learner hears the tutor, with or without a certificate.
+      void getSpeechToken();
       if (hasCertificate(user)) {
         if (state.loadedOnce) timers.setTimeout(() => plan.loadMasteryStatistics(), STATISTICS_REFRESH_MS);
         updataToday();
-        void getSpeechToken();
       }
     }
     state.muted = globalData.isMute;

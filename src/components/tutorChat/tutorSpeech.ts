@@ -1,21 +1,22 @@
-// The home screen's one door to speech: synthesis (`audioWebsocket`) and recognition (`aiSpeech`).
-// Until those components are mounted on the screen and attached here, every call does nothing,
-// so the chat works in text alone.
+// The tutor's one door to speech: synthesis (`audioWebsocket`) and recognition (`aiSpeech`), and the
+// one owner of the speech service's credentials. Until the components are attached every call does
+// nothing, so a chat works in text alone; without credentials both start with empty ones.
 import { EMPTY_CREDENTIALS, type SpeechCredentials } from '@/common/speech';
+import { fetchSpeechCredentials } from '@/common/api/speech';
 
-/** What the home screen asks of speech synthesis. */
+/** What the tutor asks of speech synthesis. */
 export interface SynthesisPort {
   synthesis(command: 'start' | 'push' | 'end', text: string, appkey: string, token: string): void;
   pauseAudio(): void;
   resumeAudio(): void;
 }
 
-/** What the home screen asks of speech recognition. */
+/** What the tutor asks of speech recognition. */
 export interface RecognitionPort {
   AiSpeech(command: 'start' | 'end', appkey: string, token: string): void;
 }
 
-export function createHomeSpeech() {
+export function createTutorSpeech() {
   let synth: SynthesisPort | null = null;
   let recog: RecognitionPort | null = null;
   let creds: Readonly<SpeechCredentials> = EMPTY_CREDENTIALS;
@@ -30,6 +31,15 @@ export function createHomeSpeech() {
     },
     setCredentials(next: SpeechCredentials) {
       creds = next;
+    },
+    /** Asks the main backend for credentials and keeps them; null (and the old ones kept) on failure. */
+    async loadCredentials(): Promise<SpeechCredentials | null> {
+      const next = await fetchSpeechCredentials();
+      if (next) creds = next;
+      return next;
+    },
+    get hasCredentials() {
+      return creds.token !== '';
     },
     /** Prepares speaking a new answer (stops what was being said). */
     start() {
@@ -58,4 +68,4 @@ export function createHomeSpeech() {
   };
 }
 
-export type HomeSpeech = ReturnType<typeof createHomeSpeech>;
+export type TutorSpeech = ReturnType<typeof createTutorSpeech>;
