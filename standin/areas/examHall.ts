@@ -1,5 +1,5 @@
-// The exam hall's endpoints: the mock papers, the hand-in (checked and kept for the review) and the
-// mastery report the hall sends beside it. The papers are our own sample content.
+// The exam hall's endpoints: the mock papers and the hand-in (checked and kept for the review); the
+// mastery report the hall sends beside it is the question bank area's. The papers are our own sample content.
 import type { StandinArea } from '../types';
 import { fail, ok } from '../envelope';
 
@@ -161,15 +161,5 @@ export const examHall: StandinArea = {
       attempts.push(attempt);
       return ok({ exam_id: attempt.exam_id, score: attempt.score });
     }, { auth: true, required: ['id', 'type', 'username', 'admission_number', 'exams', 'exam_time'] });
-
-    r.ai('POST', 'practice_mastery/mastery', (call) => {
-      const b = call.body as { current_k_ids?: unknown; is_corrects?: unknown; exam_ids?: unknown };
-      const lists = [b.current_k_ids, b.is_corrects, b.exam_ids];
-      if (!lists.every(Array.isArray)) return fail('current_k_ids、is_corrects、exam_ids 应为列表');
-      const [kids, corrects, ids] = lists as unknown[][];
-      if (kids.length !== corrects.length || kids.length !== ids.length) return fail('三个列表长度应一致');
-      if (kids.some((k) => k === '' || k === 0 || k === null)) return fail('知识点不能为空');
-      return ok(null);
-    }, { auth: true, required: ['stu_id', 'basic_type', 'current_k_ids', 'is_corrects', 'exam_ids'] });
   },
 };

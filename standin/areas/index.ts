@@ -10,6 +10,7 @@ import { plan } from './plan';
 import { account } from './account';
 import { studyPlan } from './studyPlan';
 import { examHall } from './examHall';
+import { questionBank } from './questionBank';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -22,4 +23,5 @@ export const AREAS: StandinArea[] = [
   account,
   studyPlan,
   examHall,
+  questionBank,
 ];

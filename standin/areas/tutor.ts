@@ -84,6 +84,7 @@ function refusal(req: FastifyRequest, state: StandinState, path: StreamPath): { 
   if (path === 'mul_qa/ask_stream' && !Array.isArray(body.image_urls)) return { status: 400, message: '缺少 image_urls' };
   const greeting = path === 'interaction/chat/stream' ? greetingRefusal(body, state.learners.get(auth)) : undefined;
   if (greeting) return { status: 400, message: greeting };
+  if (path === 'qa/answer/stream' && (!body.question || typeof body.question !== 'object')) return { status: 400, message: '缺少 question' };
   return undefined;
 }
 
