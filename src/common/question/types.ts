@@ -110,3 +110,52 @@ export function prepareQuestionList(raw: unknown): QuestionItem[] {
       } as QuestionItem;
     });
 }
+
+// --- the question bank by section ---
+
+/** The answer card's hand-over to its answering screen (JSON in the query `param`), fields in this order. */
+export interface PaperQuery {
+  node_id: number | string;
+  /** Always 0 from the answer card. */
+  error: number | string;
+  /** 0 all, 1 favourites only, 2 non-favourites only. */
+  collect: number | string;
+  /** Knowledge-point `_id`s joined by ","; "" for all. */
+  knowledge_id: string;
+  /** The question to open at. */
+  curId: number | string;
+}
+
+/** `data` of "aiexam/exams". */
+export interface PaperListReply {
+  node: { name: string };
+  lists: QuestionItem[];
+}
+
+/** The body of "aiexam/collect". */
+export interface FavouriteToggle {
+  node_id: number | string;
+  exam_id: number | string;
+}
+
+/** A `param` as a `PaperQuery`, or null when it does not parse or names no node. */
+export function parsePaperQuery(param: unknown): PaperQuery | null {
+  if (typeof param !== 'string' || !param) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(param);
+  } catch {
+    return null;
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const r = raw as Record<string, unknown>;
+  const id = (v: unknown, fallback: number | string): number | string => (typeof v === 'number' || typeof v === 'string' ? v : fallback);
+  if (r.node_id === undefined || r.node_id === null || r.node_id === '') return null;
+  return {
+    node_id: id(r.node_id, ''),
+    error: id(r.error, 0),
+    collect: id(r.collect, 0),
+    knowledge_id: typeof r.knowledge_id === 'string' ? r.knowledge_id : '',
+    curId: id(r.curId, ''),
+  };
+}
