@@ -162,6 +162,28 @@ function scriptAnswer(text: string, chunkSize: number, interval = 80): { lastPie
 }
 
 describe('spoken answers on the home screen', () => {
+  it('speaks to a learner without a certificate too: one credentials request, the invitation spoken with the issued token', async () => {
+    const newcomer = sh.standin.state.addLearner({ mobile: '13912340011' });
+    sp.reset();
+    sh.clearJournal();
+    const issuedBefore = sp.issued.size;
+    const app = await openApp(browser, sh, {
+      os: 'android',
+      storage: { user: { id: newcomer.id, token: newcomer.token, tourist: 0, basic_type: '' } },
+      waitForRoute: 'pages/tabbar/index',
+    });
+    await app.page.locator('[data-home="loading"]').waitFor({ state: 'detached' });
+    await expect.poll(() => sh.journal('Aivoice/voice_token').length).toBe(1);
+    await ask(app, '你好');
+    await expect.poll(() => synthesisIn().map((f) => f.name), { timeout: 10_000 }).toEqual(['StartSynthesis', 'RunSynthesis', 'StopSynthesis']);
+    // The speech host takes only tokens it issued: the socket opened with the one just issued.
+    expect(sp.frames.filter((f) => f.name === 'refused')).toEqual([]);
+    expect(sp.issued.size).toBe(issuedBefore + 1);
+    expect(String(synthesisIn()[1].payload?.text)).toContain('目前我们还未了解你的入学信息');
+    expect(sh.journal('Aivoice/voice_token')).toHaveLength(1);
+    await app.close();
+  });
+
   it('speaks an answer of 25 units in 5 pieces as one text with the six-blank prefix, then stops; the control goes when playing ends', async () => {
     const app = await openHome();
     sp.reset();
