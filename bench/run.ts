@@ -11,3 +11,4 @@ if (existsSync(stream)) {
   await run();
 }
 await (await import('./examHall')).run();
+await (await import('./paper')).run();

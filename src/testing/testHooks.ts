@@ -6,6 +6,7 @@ import { mountThemeProbe } from './themeProbe';
 import { openAppLink } from '@/common/appLink';
 import { openErrPageWhenOffline } from '@/common/networkWatch';
 import { createOneShotSpeech } from '@/common/speech';
+import { saveAnswerToCache } from '@/common/answerCache';
 
 export function exposeTestHooks(): void {
   const shell = {
@@ -18,5 +19,5 @@ export function exposeTestHooks(): void {
       mountThemeProbe(modules, host);
     },
   };
-  (window as unknown as { __nv: unknown }).__nv = { app, platform, shell, widgets: testWidgets, speech: { createOneShotSpeech } };
+  (window as unknown as { __nv: unknown }).__nv = { app, platform, shell, widgets: testWidgets, speech: { createOneShotSpeech }, cache: { saveAnswerToCache } };
 }
