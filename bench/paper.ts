@@ -46,10 +46,12 @@ const SWIPE_PROBE = `
       if (!releasedAt || text === window.__lastCounter) return;
       window.__lastCounter = text;
       const from = releasedAt;
+      const domMs = performance.now() - from;
       releasedAt = 0;
       requestAnimationFrame(() => {
+        const rafMs = performance.now() - from;
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => window.__swipes.push({ text, ms: performance.now() - from });
+        ch.port1.onmessage = () => window.__swipes.push({ text, ms: performance.now() - from, domMs, rafMs });
         ch.port2.postMessage(0);
       });
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -124,7 +126,9 @@ export async function run(): Promise<PaperFigures> {
     await page.waitForFunction((t) => (window as unknown as { __swipes: { text: string }[] }).__swipes.some((x) => x.text === t), expected, { timeout: 5000 }).catch(async () => { console.log(expected, await page.evaluate(() => JSON.stringify([(window as any).__swipes, document.querySelector('[data-exam="counter"]')?.textContent]))); throw new Error("x"); });
     await page.waitForTimeout(150);
   }
-  const swipes = await page.evaluate(() => (window as unknown as { __swipes: { ms: number }[] }).__swipes.map((x) => x.ms));
+  const all = await page.evaluate(() => (window as unknown as { __swipes: { ms: number; domMs: number; rafMs: number }[] }).__swipes);
+  if (process.env.BENCH_DETAIL) console.log(all);
+  const swipes = all.map((x) => x.ms);
   await context.close();
   await browser.close();
   await standin.close();
