@@ -3,11 +3,11 @@
 // question to resume at, until an answer card or a hand-in has sent them.
 import { getStorage, setStorage } from '@/platform';
 import { userKey } from '@/common/user';
+import { ANSWER_CACHE_KEY } from '@/common/storageKeys';
 import { sameId, type QuestionItem } from '@/common/question/types';
 import type { ChatMessage } from '@/components/tutorChat/types';
 import { OptionMarking } from '@/components/questionCard/optionMarking';
 
-export const ANSWER_CACHE_KEY = 'exam3Cache';
 
 /** Buckets, in the order a new cache lists them. */
 export const CACHE_BUCKETS = ['practice', 'examination', 'errorPractice', 'course', 'AiTest'] as const;

@@ -40,6 +40,9 @@ export const KNOWLEDGE_CARD_ROUTE = '/pages/knowledgeCard/knowledgeCard';
 export const KNOWLEDGE_CARD_VIEW_ROUTE = '/pages/knowledgeCard/knowledgeCardView';
 export const VIDEO_DETAIL_ROUTE = '/pages/videoList/videoDetail';
 
+// The question bank by book.
+export const BANK_EXAM_ROUTE = '/pages/bookList/bookExam';
+
 /** The route-table path of a navigation path (no leading "/"), as page entries name their route. */
 export function routeOf(path: string): string {
   return path.replace(/^\//, '');
