@@ -18,7 +18,7 @@ function session(config: Partial<PaperSessionConfig> = {}) {
       loadingText: '加载中...',
       loadList: async () => ({ title: '第一节', list: raw(5) }),
       resumeAt: { from: 'entry' },
-      tutor: { messagesIn: 'record', blocking: true, saves: true },
+      tutor: { messagesIn: 'record', blocking: true, saveInto: 'practice' },
       ...config,
     },
     { timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (id) => clearTimeout(id) }, alive: () => alive },

@@ -25,8 +25,8 @@ export interface PaperSessionConfig {
   loadList(): Promise<LoadedPaper | null>;
   /** Where the pager opens: the cache entry's resume point, or a given question (the answer card's choice). */
   resumeAt: { from: 'entry' } | { from: 'given'; id: unknown };
-  /** The tutor: where its conversations live, whether it blocks paging while answering, and whether it saves into the bucket. */
-  tutor: Pick<QuestionTutorOptions, 'messagesIn' | 'blocking'> & { saves: boolean };
+  /** The tutor: where its conversations live, whether it blocks paging while answering, and the bucket its chats are saved into (null: not saved). */
+  tutor: Pick<QuestionTutorOptions, 'messagesIn' | 'blocking'> & { saveInto: CacheBucket | null };
 }
 
 export interface PaperSessionDeps {
@@ -52,11 +52,12 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
     onIndexChange: () => tutor.questionChanged(),
   });
   const current = () => pager.current.value;
+  const chatBucket = config.tutor.saveInto;
   const tutor = createQuestionTutor(
     {
       messagesIn: config.tutor.messagesIn,
       blocking: config.tutor.blocking,
-      save: config.tutor.saves ? (q) => saveMessagesToCache(config.bucket, config.paperKey, q) : undefined,
+      save: chatBucket ? (q) => saveMessagesToCache(chatBucket, config.paperKey, q) : undefined,
     },
     { current, timers: deps.timers, askMicrophone: deps.askMicrophone },
   );

@@ -27,7 +27,7 @@ export function createBookExam(ctx: PageContext, deps: BookExamDeps = {}) {
       loadList: () => (query ? fetchBankPaper(query) : Promise.resolve(null)),
       // Opened from a cell of the answer card: that question, whatever the entry's resume point says.
       resumeAt: { from: 'given', id: query?.curId },
-      tutor: { messagesIn: 'record', blocking: true, saves: true },
+      tutor: { messagesIn: 'record', blocking: true, saveInto: 'practice' },
     },
     { timers, alive, scrollToTop: deps.scrollToTop, askMicrophone: deps.askMicrophone },
   );
