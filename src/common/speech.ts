@@ -1,8 +1,8 @@
-// Speech for screens: the speech service's credentials, and short fixed sentences spoken from an
-// audio file that the main backend makes (`speakOnce`).
+// Speech for screens: the empty speech credentials (the tutor block owns the issued ones), and
+// short fixed sentences spoken from an audio file that the main backend makes (`speakOnce`).
 import { createAudioPlayer, downloadFile, releaseLocalFile, type AudioPlayer, type FileDownloadResult } from '@/platform';
 import { globalData } from '@/appState';
-import { fetchSentenceAudio, fetchSpeechCredentials, type SpeechCredentials } from './api/speech';
+import { fetchSentenceAudio, type SpeechCredentials } from './api/speech';
 
 export type { SpeechCredentials } from './api/speech';
 
@@ -11,11 +11,6 @@ export const EMPTY_CREDENTIALS: Readonly<SpeechCredentials> = Object.freeze({ ap
 /** The address of one socket of the speech service; it carries the token and is never logged. */
 export function speechSocketAddress(host: string, token: string): string {
   return `${host.replace(/\/+$/, '')}/ws/v1?token=${encodeURIComponent(token)}`;
-}
-
-/** Asks the main backend for speech credentials; null when it did not give them. */
-export function getSpeechToken(): Promise<SpeechCredentials | null> {
-  return fetchSpeechCredentials();
 }
 
 /** The audio address inside a reply, or null when it is not base64 text. */
