@@ -68,6 +68,16 @@ describe('asking about the question on screen', () => {
     expect(save).toHaveBeenCalledWith(list[0]);
   });
 
+  it('still asks typed questions when the credentials failed; speech then starts with empty ones', async () => {
+    const { fetchSpeechCredentials } = await import('@/common/api/speech');
+    vi.mocked(fetchSpeechCredentials).mockResolvedValueOnce(null);
+    const { tutor, answers, synth } = setup();
+    expect(await tutor.getSpeechToken()).toBeNull();
+    tutor.send('问');
+    expect(answers.getAIChat).toHaveBeenCalledOnce();
+    expect(synth.synthesis).toHaveBeenCalledWith('start', '', '', '');
+  });
+
   it('sends no question of blanks, and a failed stream leaves no empty bubble', () => {
     const { tutor, list, answers } = setup();
     tutor.send('   ');
