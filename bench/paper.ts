@@ -127,6 +127,7 @@ export async function run(): Promise<PaperFigures> {
     await page.waitForTimeout(150);
   }
   const all = await page.evaluate(() => (window as unknown as { __swipes: { ms: number; domMs: number; rafMs: number }[] }).__swipes);
+  // BENCH_DETAIL=1 prints each swipe: to the DOM update, to the frame, to its paint.
   if (process.env.BENCH_DETAIL) console.log(all);
   const swipes = all.map((x) => x.ms);
   await context.close();
