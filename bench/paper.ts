@@ -12,7 +12,7 @@ const APP_DIR = resolve('.bench-dist-paper');
 // Another benchmark may be running beside this one: a port base of its own.
 const PORT_BASE = 31000 + Math.floor(Math.random() * 300) * 10;
 const SIZES = [100, 1000, 10000];
-const SAVES = 41;
+const SAVES = 101;
 const SWIPES = 20;
 const LEARNER = { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' };
 const CHAT = [{ role: 'user', content: '这题为什么选这个？' }, { role: 'assistant', content: '因为题干强调的是首要措施，其余选项都是后续步骤。' }];
