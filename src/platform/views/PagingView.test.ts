@@ -40,6 +40,22 @@ describe('PagingView', () => {
     expect(wrapper.emitted('change')).toEqual([[1]]);
   });
 
+  it('moves the track with the drag, back on release, and slides to a new shown page', async () => {
+    const wrapper = mount(PagingView, { props: { current: 1 }, slots: { default: '<p>page</p>' } });
+    const el = wrapper.element as HTMLElement;
+    const track = () => (wrapper.find('.track').element as HTMLElement).style;
+    expect(track().transform).toBe('translateX(calc(-100% + 0px))');
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 200, clientY: 100, pointerId: 1 }));
+    el.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: 150, clientY: 100, pointerId: 1 }));
+    expect(track().transform).toBe('translateX(calc(-100% + -50px))');
+    expect(track().transition).toBe('none');
+    el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerId: 1 }));
+    expect(track().transform).toBe('translateX(calc(-100% + 0px))');
+    await wrapper.setProps({ current: 2 });
+    expect(track().transform).toBe('translateX(calc(-200% + 0px))');
+    expect(track().transition).toBe('transform 100ms ease-out');
+  });
+
   it('draws one page per slot', () => {
     const wrapper = mount(PagingView, { props: { current: 0 }, slots: { default: '<p>page</p>' } });
     expect(wrapper.findAll('[data-page]')).toHaveLength(3);
