@@ -169,7 +169,8 @@ describe('the tutor on a question', () => {
     const app = await openExam(param(Q(1)));
     await expect.poll(() => counter(app)).toBe('1/12');
     await option(app, 'C').click();
-    scriptStream(sh.standin.state, { path: 'qa/answer/stream', text: '考点是手卫生的揉搓时间。', chunkSize: 3, interval: 250 });
+    // Pieces far apart, so that the answer is still arriving while the learner tries to move on.
+    scriptStream(sh.standin.state, { path: 'qa/answer/stream', text: '考点是手卫生的揉搓时间。', chunkSize: 3, interval: 1500 });
     sh.clearJournal();
     await screen(app).locator('[data-input="question"]').fill('这题的考点是什么');
     await screen(app).locator('[data-action="send"]').click();
@@ -191,7 +192,7 @@ describe('the tutor on a question', () => {
     await expect.poll(() => app.toast()).toBe('正在解答中，请勿操作');
     await swipe(app, true);
     expect(await counter(app)).toBe('1/12');
-    await screen(app).locator('[data-tutor="blocking"]').waitFor({ state: 'detached', timeout: 10000 });
+    await screen(app).locator('[data-tutor="blocking"]').waitFor({ state: 'detached', timeout: 15000 });
     const bubbles = () => card(app).locator('[data-message] [data-bubble]').allTextContents();
     expect(await bubbles()).toEqual(['这题的考点是什么', '考点是手卫生的揉搓时间。']);
     expect(await card(app).getByText('AI生成').count()).toBe(1);
