@@ -24,9 +24,13 @@ export function homeApiMock(real: typeof import('@/common/api/home')) {
     fetchCommonConfig: vi.fn(async () => ({ code: 1, msg: '', data: { diagnosis_courses: 1 } })),
     fetchProfile: vi.fn(async () => ({ code: 0 })),
     fetchActivityConfig: vi.fn(async () => ({ code: 0 })),
-    fetchMapBooks: vi.fn(),
     fetchCareerTypes: vi.fn(),
   };
+}
+
+/** The knowledge map's book lookup behind the "知识地图" chip and intent. */
+export function knowledgeMapApiMock(real: typeof import('@/common/api/knowledgeMap')) {
+  return { ...real, fetchMapBooks: vi.fn() };
 }
 
 export function speechApiMock() {

@@ -77,6 +77,4 @@ export const fetchTrackedPages = () => apiRequest<TrackedPage[]>({ url: 'dadur/p
 
 export const uploadPageVisits = (arr: PathRecord[]) => apiRequest<unknown>({ url: 'dadur/path_statistics', type: 'POST', data: { arr } });
 
-export const fetchMapBooks = () => apiRequest<{ list?: MapBook[] }>({ url: 'Dadur/map_book', type: 'POST' });
-
 export const fetchCareerTypes = () => apiRequest<unknown[]>({ url: 'Dadur/career_type', type: 'POST' });

@@ -55,7 +55,9 @@ describe('VeskProgress', () => {
 
 describe('masteryPercent', () => {
   it.each([
-    [{ current_mastery: 0.456, target_mastery: 0.8 }, 46, 'candy'],
+    [{ current_mastery: 0.456, target_mastery: 0.8 }, 45, 'candy'],
+    [{ current_mastery: 0.999, target_mastery: 1 }, 99, 'candy'],
+    [{ current_mastery: 0.29, target_mastery: 0.6 }, 29, 'candy'],
     [{ current_mastery: 0.8, target_mastery: 0.8 }, 80, 'finish'],
     [{ current_mastery: 1.3, target_mastery: 0.8 }, 100, 'finish'],
     [{ current_mastery: -0.2, target_mastery: 0.5 }, 0, 'candy'],

@@ -17,13 +17,17 @@ export interface MasteryPair {
   target_mastery: unknown;
 }
 
+// Fractions such as 0.29 come out of × 100 a hair below the whole number (28.999…).
+const FLOAT_NOISE = 1e-9;
+
 /**
- * Mastery against its target for the bar: the current percent as a whole number in 0..100 and the
- * bar style, "finish" once the current value reaches the target, "candy" before.
+ * Mastery against its target for the bar: the current percent's whole-number part in 0..100 (0.999
+ * is 99, never rounded up to a full bar) and the bar style, "finish" once the current value reaches
+ * the target, "candy" before.
  */
 export function masteryPercent(m: MasteryPair): { percent: number; Type: 'finish' | 'candy' } {
   const current = Number(m.current_mastery) * 100;
   const target = Number(m.target_mastery) * 100;
   const reached = Number.isFinite(current) && Number.isFinite(target) && current >= target;
-  return { percent: Math.round(clampPercent(current)), Type: reached ? 'finish' : 'candy' };
+  return { percent: Math.floor(clampPercent(current) + FLOAT_NOISE), Type: reached ? 'finish' : 'candy' };
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, getStorage, on, off, push, setFullscreen, setStorage } from '@/platform';
-import { classifyQuery, fetchMapBooks, fetchPromptItems } from '@/common/api/home';
+import { classifyQuery, fetchPromptItems } from '@/common/api/home';
+import { fetchMapBooks } from '@/common/api/knowledgeMap';
 import { SEE_ONSHOW_KEY } from '@/common/storageKeys';
 import { CANNED, CHIP_ROUTES } from './conversation';
 import { LEARNER, makeHome, settle } from '@/testing/homeFixture';
 
 vi.mock('@/platform', async (orig) => (await import('@/testing/homeMocks')).platformMock(await orig<typeof import('@/platform')>()));
 vi.mock('@/common/api/home', async (orig) => (await import('@/testing/homeMocks')).homeApiMock(await orig<typeof import('@/common/api/home')>()));
+vi.mock('@/common/api/knowledgeMap', async (orig) => (await import('@/testing/homeMocks')).knowledgeMapApiMock(await orig<typeof import('@/common/api/knowledgeMap')>()));
 vi.mock('@/common/api/speech', async () => (await import('@/testing/homeMocks')).speechApiMock());
 vi.mock('@/common/routeStats', async () => (await import('@/testing/homeMocks')).routeStatsMock());
 

@@ -1,7 +1,8 @@
 // What the learner says to the tutor on home and what it says back: typed and spoken questions
 // routed by intent, streamed free-chat and photo answers, fixed replies, prompt items and chips.
 import { emit, getStorage, push, removeStorage, setFullscreen } from '@/platform';
-import { classifyQuery, fetchMapBooks, fetchPromptItems, type PromptItem } from '@/common/api/home';
+import { classifyQuery, fetchPromptItems, type PromptItem } from '@/common/api/home';
+import { fetchMapBooks } from '@/common/api/knowledgeMap';
 import { isOk } from '@/common/types';
 import { isMapBook, isPromptItem } from '@/common/api/home';
 import { recordsOf } from '@/common/records';

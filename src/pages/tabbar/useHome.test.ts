@@ -9,6 +9,7 @@ import { HISTORY_SAVE_MS } from './history';
 
 vi.mock('@/platform', async (orig) => (await import('@/testing/homeMocks')).platformMock(await orig<typeof import('@/platform')>()));
 vi.mock('@/common/api/home', async (orig) => (await import('@/testing/homeMocks')).homeApiMock(await orig<typeof import('@/common/api/home')>()));
+vi.mock('@/common/api/knowledgeMap', async (orig) => (await import('@/testing/homeMocks')).knowledgeMapApiMock(await orig<typeof import('@/common/api/knowledgeMap')>()));
 vi.mock('@/common/api/speech', async () => (await import('@/testing/homeMocks')).speechApiMock());
 vi.mock('@/common/routeStats', async () => (await import('@/testing/homeMocks')).routeStatsMock());
 
