@@ -11,6 +11,7 @@ import { account } from './account';
 import { studyPlan } from './studyPlan';
 import { examHall } from './examHall';
 import { questionBank } from './questionBank';
+import { knowledgeMap } from './knowledgeMap';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -24,4 +25,5 @@ export const AREAS: StandinArea[] = [
   studyPlan,
   examHall,
   questionBank,
+  knowledgeMap,
 ];

@@ -4,7 +4,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinArea, StreamPath, StreamScript } from '../types';
 import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
-import { bookSummaries } from '../content/course';
 import { greetingRefusal } from './plan';
 
 export const STREAM_PATHS: readonly StreamPath[] = [
@@ -152,9 +151,6 @@ const TRACKED_PAGES = [
   { path: '/pages/assessmentReport/assessmentReport', id: 7, pid: 1 },
 ];
 
-const BOOK_MASTERY: Record<number, number> = { 301: 42, 302: 18 };
-const MAP_BOOKS = bookSummaries((id) => BOOK_MASTERY[id] ?? 0);
-
 export const tutor: StandinArea = {
   name: 'tutor',
   register(r) {
@@ -192,7 +188,5 @@ export const tutor: StandinArea = {
       data.pathStatistics = [...(data.pathStatistics ?? []), ...arr];
       return ok(null);
     }, { auth: true });
-
-    r.main('POST', 'Dadur/map_book', () => ok({ list: MAP_BOOKS }), { auth: true });
   },
 };
