@@ -41,3 +41,5 @@ export { previewImage, closeImagePreview } from './imagePreview';
 export type { PreviewOptions } from './imagePreview';
 export { default as PagingView } from './views/PagingView.vue';
 export { default as ScrollArea } from './views/ScrollArea.vue';
+export { loadMapSurface, markMoment } from './mapSurface';
+export type { MapSurface, MapSurfaceRenderer, MapSurfaceEvents, MapSurfaceOptions, MapTransform, TileBox, TilePlan } from './mapSurface';
