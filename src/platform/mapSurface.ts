@@ -16,6 +16,8 @@ export interface TileBox {
 
 /** Everything one tile shows, in the tile's own coordinates (its top-left corner is 0, 0). */
 export interface TilePlan extends TileBox {
+  /** The tile's identity, kept on its group as a hook. */
+  key: string;
   picture: string;
   /** The whole name, the tile's hover title. */
   title: string;

@@ -17,7 +17,7 @@ function el<K extends keyof SVGElementTagNameMap>(name: K, attrs: Record<string,
 
 /** One tile's group. Names go in as text nodes, never as markup. */
 function tileGroup(t: TilePlan, clipId: string, glowId: string): SVGGElement {
-  const g = el('g', { transform: `translate(${String(t.x)},${String(t.y)})`, opacity: 0, class: 'map-tile', cursor: 'pointer' });
+  const g = el('g', { transform: `translate(${String(t.x)},${String(t.y)})`, opacity: 0, class: 'map-tile', cursor: 'pointer', 'data-tile-id': t.key });
   const clip = el('clipPath', { id: clipId });
   clip.appendChild(el('rect', { width: t.width, height: t.height, rx: CORNER, ry: CORNER }));
   g.appendChild(clip);

@@ -88,6 +88,7 @@ export function tilePlan(tile: KnowledgeMapItem, box: TileBox, level: string): T
   const { width: w, height: h } = box;
   return {
     ...box,
+    key: String(tile.id),
     picture: tilePicture(tile, level),
     title: String(tile.name ?? ''),
     lines: nameLines(String(tile.name ?? ''), w, h),
