@@ -1,6 +1,6 @@
 // Loaded on demand by mapSurface.ts: the map's treemap layout, tile drawing, zoom and transitions.
 import { hierarchy, treemap, treemapSquarify } from 'd3-hierarchy';
-import { select, type Selection } from 'd3-selection';
+import { pointer, select, type Selection } from 'd3-selection';
 import 'd3-transition';
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior } from 'd3-zoom';
 import type { MapSurface, MapSurfaceRenderer, TilePlan } from './mapSurface';
@@ -74,14 +74,8 @@ export const mapSurfaceRenderer: MapSurfaceRenderer = {
     defs.appendChild(glowFilter(glowId));
     svg.appendChild(defs);
     const content = el('g', { class: 'zoom-container' });
-    const fragment = document.createDocumentFragment();
-    tiles.forEach((t, i) => {
-      const g = tileGroup(t, `map-clip-${String(seq)}-${String(i)}`, glowId);
-      g.addEventListener('click', () => events.onTap(i));
-      fragment.appendChild(g);
-    });
-    content.appendChild(fragment);
     svg.appendChild(content);
+    svg.dataset.tiles = String(tiles.length);
 
     const contentSel = select(content);
     const behaviour: ZoomBehavior<SVGSVGElement, unknown> = zoom<SVGSVGElement, unknown>()
@@ -93,13 +87,38 @@ export const mapSurfaceRenderer: MapSurfaceRenderer = {
     (surface as Selection<SVGSVGElement, unknown, null, undefined>).call(behaviour).on('dblclick.zoom', null);
     behaviour.transform(surface as Selection<SVGSVGElement, unknown, null, undefined>, zoomIdentity);
 
-    select(content).selectAll<SVGGElement, unknown>('g.map-tile')
-      .transition()
-      .delay((_d, i) => i * options.staggerMs)
-      .duration(options.fadeMs)
-      .attr('opacity', 1);
+    // A tap selects the tile under it, also one whose fade-in has not begun (it is there, only
+    // fully transparent). The zoom behaviour swallows the click that ends a pan.
+    const onClick = (e: MouseEvent) => {
+      const [x, y] = pointer(e, content);
+      const i = tiles.findIndex((t) => x >= t.x && x <= t.x + t.width && y >= t.y && y <= t.y + t.height);
+      if (i >= 0) events.onTap(i);
+    };
+    svg.addEventListener('click', onClick);
 
+    // Tile i fades in from i x stagger ms on. A tile is put on the surface when its fade begins:
+    // until then it is fully transparent, so the first frame need not build a large level at once.
+    let next = 0;
+    let frame = 0;
+    const startedAt = performance.now();
     let stopped = false;
+    const addDue = () => {
+      frame = 0;
+      const elapsed = performance.now() - startedAt;
+      const batch = document.createDocumentFragment();
+      const added: [SVGGElement, number][] = [];
+      while (next < tiles.length && next * options.staggerMs <= elapsed) {
+        const g = tileGroup(tiles[next], `map-clip-${String(seq)}-${String(next)}`, glowId);
+        added.push([g, Math.max(0, next * options.staggerMs - elapsed)]);
+        batch.appendChild(g);
+        next++;
+      }
+      content.appendChild(batch);
+      for (const [g, delay] of added) select(g).transition().delay(delay).duration(options.fadeMs).attr('opacity', 1);
+      if (next < tiles.length && !stopped) frame = requestAnimationFrame(addDue);
+    };
+
+    addDue();
     return {
       transformTo(t, ms) {
         if (stopped) return Promise.resolve(false);
@@ -114,6 +133,8 @@ export const mapSurfaceRenderer: MapSurfaceRenderer = {
       },
       stop() {
         stopped = true;
+        if (frame) cancelAnimationFrame(frame);
+        svg.removeEventListener('click', onClick);
         surface.interrupt('map-zoom');
         select(content).selectAll('g.map-tile').interrupt();
         surface.on('.zoom', null);

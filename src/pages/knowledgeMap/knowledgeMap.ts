@@ -8,6 +8,7 @@ import pic1 from '@/static/knowledgeMap/index/1.png';
 import pic2 from '@/static/knowledgeMap/index/2.png';
 import pic3 from '@/static/knowledgeMap/index/3.png';
 import pic4 from '@/static/knowledgeMap/index/4.png';
+import { MARK_DRAWN, MARK_HANDLED } from './marks';
 import type { KnowledgeMapItem, MapHistoryEntry, MapLevelCommand, MapLevelRequest, MapLevelType, MapOwner } from './types';
 
 export const BAND_PICTURES = [pic0, pic1, pic2, pic3, pic4] as const;
@@ -26,9 +27,6 @@ export const FADE_STAGGER_MS = 50;
 export const TILE_PADDING = 12;
 export const ROW_HEIGHT = 130;
 export const EMPTY_LEVEL_TEXT = '暂无数据';
-/** Timeline marks around a level's drawing (the benchmark reads them). */
-export const MARK_HANDLED = 'knowledgeMap:level-handled';
-export const MARK_DRAWN = 'knowledgeMap:level-drawn';
 
 const IDENTITY: MapTransform = { k: 1, x: 0, y: 0 };
 
