@@ -1,6 +1,6 @@
 // Loaded on demand by mapSurface.ts: the map's treemap layout, tile drawing, zoom and transitions.
 import { hierarchy, treemap, treemapSquarify } from 'd3-hierarchy';
-import { pointer, select, type Selection } from 'd3-selection';
+import { select, type Selection } from 'd3-selection';
 import 'd3-transition';
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior } from 'd3-zoom';
 import type { MapSurface, MapSurfaceRenderer, TilePlan } from './mapSurface';
@@ -78,10 +78,12 @@ export const mapSurfaceRenderer: MapSurfaceRenderer = {
     svg.dataset.tiles = String(tiles.length);
 
     const contentSel = select(content);
+    let current = { k: 1, x: 0, y: 0 };
     const behaviour: ZoomBehavior<SVGSVGElement, unknown> = zoom<SVGSVGElement, unknown>()
       .scaleExtent(options.scaleExtent)
       .on('zoom', (e: D3ZoomEvent<SVGSVGElement, unknown>) => {
         contentSel.attr('transform', e.transform.toString());
+        current = { k: e.transform.k, x: e.transform.x, y: e.transform.y };
         events.onZoom({ k: e.transform.k, x: e.transform.x, y: e.transform.y });
       });
     (surface as Selection<SVGSVGElement, unknown, null, undefined>).call(behaviour).on('dblclick.zoom', null);
@@ -90,7 +92,9 @@ export const mapSurfaceRenderer: MapSurfaceRenderer = {
     // A tap selects the tile under it, also one whose fade-in has not begun (it is there, only
     // fully transparent). The zoom behaviour swallows the click that ends a pan.
     const onClick = (e: MouseEvent) => {
-      const [x, y] = pointer(e, content);
+      const box = svg.getBoundingClientRect();
+      const x = (e.clientX - box.left - current.x) / current.k;
+      const y = (e.clientY - box.top - current.y) / current.k;
       const i = tiles.findIndex((t) => x >= t.x && x <= t.x + t.width && y >= t.y && y <= t.y + t.height);
       if (i >= 0) events.onTap(i);
     };
