@@ -26,14 +26,23 @@ export const ABOUT_ROUTE = '/pages/aboutMe/aboutMe';
 export const ACCOUNT_ROUTE = '/pages/manage/manage';
 export const SETTINGS_ROUTE = '/pages/my/setpage';
 
+// The knowledge-point practice: a point of the knowledge map opens it, today's plan opens it for the
+// first point of stage 1.
+export const POINT_PRACTICE_ROUTE = '/pages/planExam/planLitstExamPractice';
+
 // Today's plan and the study plan: the screens the card and the plan items open.
 export const ENTRANCE_TEST_ROUTE = '/pages/firstExam/firstExam';
-export const FIRST_POINT_PRACTICE_ROUTE = '/pages/planExam/planLitstExamPractice';
+export const FIRST_POINT_PRACTICE_ROUTE = POINT_PRACTICE_ROUTE;
 export const AI_QUESTIONS_ROUTE = '/pages/planExam/planExamAi';
 export const EXAM_HALL_ROUTE = '/pages/examIndex/beforExam';
 export const DRILL_ROUTE = '/pages/planExam/planExam';
 /** A plan day's knowledge-point drill (the study plan's items). */
 export const PLAN_DRILL_ROUTE = '/pages/planExam/planLitstExam';
+
+// The knowledge map: the graph and the two lists below the chapters.
+export const KNOWLEDGE_MAP_GRAPH_ROUTE = '/pages/knowledgeMap/index';
+export const KNOWLEDGE_MAP_SECTION_ROUTE = '/pages/knowledgeMap/jie';
+export const KNOWLEDGE_MAP_POINT_ROUTE = '/pages/knowledgeMap/dian';
 
 // Knowledge cards and video lessons.
 export const KNOWLEDGE_CARD_ROUTE = '/pages/knowledgeCard/knowledgeCard';

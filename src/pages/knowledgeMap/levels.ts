@@ -8,7 +8,9 @@ import h2 from '@/static/knowledgeMap/h2.png';
 import h3 from '@/static/knowledgeMap/h3.png';
 import h4 from '@/static/knowledgeMap/h4.png';
 import { finiteNumber, pointMastery } from './mastery';
-import { KNOWLEDGE_MAP_PATHS } from './paths';
+import {
+  KNOWLEDGE_MAP_CHAPTER_ROUTE, KNOWLEDGE_MAP_POINT_ROUTE, KNOWLEDGE_MAP_SECTION_ROUTE, POINT_PRACTICE_ROUTE,
+} from '@/config/routePaths';
 
 export interface GridMasteryBand {
   no: 1 | 2 | 3 | 4;
@@ -100,7 +102,7 @@ export const LEVEL_SCREENS: Record<LevelScreenName, LevelScreenConfig> = {
     summary: false,
     request: (() => fetchMapBooks()) as LevelRequest,
     mastery: recordMastery,
-    target: childOf(KNOWLEDGE_MAP_PATHS.zhang, 'bookinfo'),
+    target: childOf(KNOWLEDGE_MAP_CHAPTER_ROUTE, 'bookinfo'),
   },
   zhang: {
     parentKey: 'bookinfo',
@@ -109,7 +111,7 @@ export const LEVEL_SCREENS: Record<LevelScreenName, LevelScreenConfig> = {
     summary: true,
     request: fetchMapChapters as LevelRequest,
     mastery: recordMastery,
-    target: childOf(KNOWLEDGE_MAP_PATHS.jie, 'zhanginfo'),
+    target: childOf(KNOWLEDGE_MAP_SECTION_ROUTE, 'zhanginfo'),
   },
   jie: {
     parentKey: 'zhanginfo',
@@ -118,7 +120,7 @@ export const LEVEL_SCREENS: Record<LevelScreenName, LevelScreenConfig> = {
     summary: true,
     request: fetchMapSections as LevelRequest,
     mastery: recordMastery,
-    target: childOf(KNOWLEDGE_MAP_PATHS.dian, 'jieinfo'),
+    target: childOf(KNOWLEDGE_MAP_POINT_ROUTE, 'jieinfo'),
   },
   dian: {
     parentKey: 'jieinfo',
@@ -127,6 +129,6 @@ export const LEVEL_SCREENS: Record<LevelScreenName, LevelScreenConfig> = {
     summary: true,
     request: fetchMapPoints as LevelRequest,
     mastery: (r) => pointMastery(r),
-    target: (r) => ({ url: KNOWLEDGE_MAP_PATHS.practice, query: { kid: String(r._id) } }),
+    target: (r) => ({ url: POINT_PRACTICE_ROUTE, query: { kid: String(r._id) } }),
   },
 };

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/common/types';
 import type { KnowledgeLevelRecord, KnowledgePoint, MapLevelReply } from '@/common/knowledgeMap/types';
 import { fetchMapBooks, fetchMapChapters, fetchMapPoints, fetchMapSections, fetchMapSubSections } from '@/common/api/knowledgeMap';
 import { finiteNumber, pointMastery } from './mastery';
-import { KNOWLEDGE_MAP_PATHS } from './paths';
+import { POINT_PRACTICE_ROUTE } from '@/config/routePaths';
 import type { KnowledgeMapItem, MapLevelCommand, MapLevelRequest, MapLevelType } from './types';
 
 export const INIT_LATCH_MS = 500;
@@ -119,7 +119,7 @@ export function useKnowledgeMapPage(deps: MapPageDeps) {
   function goPractice({ type, id }: { type: string; id: unknown }): void {
     if (type !== 'goPractice' || practiceOpened || !deps.alive()) return;
     practiceOpened = true;
-    void deps.push(KNOWLEDGE_MAP_PATHS.practice, { kid: String(id) });
+    void deps.push(POINT_PRACTICE_ROUTE, { kid: String(id) });
   }
 
   function onLoad(): void {
