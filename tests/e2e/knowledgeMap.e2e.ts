@@ -54,7 +54,10 @@ describe('the mastery lists', () => {
 
   it('counts the whole list per band while chips and a confirmed search narrow the grid', async () => {
     const app = await openHome({ theme: 'light' });
-    const chapters = [12, 33, 40, 63, 88, 97].map((m, i) => ({ id: 900 + i, name: `第${'一二三四五六'[i]}章 & #${String(m)}%`, title: `t${String(i)}`, mastery: m }));
+    const chapters = [12, 33, 40, 63, 88, 97].map((m, i) => {
+      const name = `第${'一二三四五六'[i]}章 & #${String(m)}%`;
+      return { id: 900 + i, name, title: name, mastery: m };
+    });
     sh.script('Dadur/map_chapter', { data: { list: chapters } }, { times: 'always' });
     const book = { id: 301, name: 'A&B #1 100%', title: 'A&B #1 100%', mastery: 42 };
     await app.navigate('push', `/pages/knowledgeMap/zhang?id=301&bookinfo=${encodeURIComponent(JSON.stringify(book))}`);
@@ -78,7 +81,12 @@ describe('the mastery lists', () => {
     await search.press('Enter');
     await expect.poll(() => tileNames(app).then((n) => n.length)).toBe(6);
     expect(await counts(app)).toEqual(['1', '2', '1', '2']);
-    sh.clearJournal();
+
+    // The record travels whole, delimiters of the query included.
+    await top(app).locator('[data-tile]').nth(1).click();
+    await expect.poll(() => app.topRoute()).toBe('pages/knowledgeMap/jie');
+    expect(JSON.parse((await query(app)).zhanginfo)).toEqual(chapters[1]);
+    expect(await top(app).locator('[data-level="heading"]').textContent()).toBe('第二章 & #33%');
     await app.close();
   });
 
