@@ -49,3 +49,10 @@ export interface MapOwner {
   goback(record: { type: MapLevelType }): void;
   goPractice(record: { type: 'goPractice'; id: KnowledgeMapItem['cid'] }): void;
 }
+
+/** A legend entry of the graph: a band (or, on the points, reached or not) and its swatch colours. */
+export interface MapMasteryBand {
+  text: string;
+  from: string;
+  to: string;
+}
