@@ -6,13 +6,12 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { startStandin } from '../standin/server';
+import { useStandin } from '../tests/e2e/harness';
 import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
 import { MARK_DRAWN, MARK_HANDLED } from '../src/pages/knowledgeMap/marks';
 import { build, kb, launch, median, serveStatic } from './util';
 
 const APP_DIR = resolve('.bench-dist-map');
-const PORT_BASE = 27730;
 const POINTS = 500;
 const RUNS = 9;
 const LEARNER = { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' };
@@ -54,7 +53,8 @@ const tiles = (page: Page) => page.locator('.nv-page').last().locator('#svgConta
 
 export async function run(): Promise<Record<string, number | boolean>> {
   build(APP_DIR, [], { VITE_E2E: '1' });
-  const standin = await startStandin({ portBase: PORT_BASE, quiet: true });
+  // A free port base: other checkouts may be benchmarking on this machine at the same time.
+  const { standin, portBase } = await useStandin();
   standin.state.scripts.push({ path: 'Dadur/map_knowledge', reply: { data: { list: pointList } }, times: 'always' });
   const app = await serveStatic(APP_DIR, 0);
   const browser = await launch();
@@ -64,7 +64,7 @@ export async function run(): Promise<Record<string, number | boolean>> {
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await page.addInitScript(`localStorage.setItem(${JSON.stringify(STORAGE_PREFIX + 'user')}, ${JSON.stringify(encodeStored(LEARNER))});`);
   await page.addInitScript(PROBE);
-  await page.goto(`${app.url}?standin=${String(PORT_BASE)}`);
+  await page.goto(`${app.url}?standin=${String(portBase)}`);
   await page.waitForFunction(() => (window as any).__nv?.platform.topPage()?.route === 'pages/tabbar/index');
   const top = () => page.evaluate(() => (window as any).__nv.platform.topPage().route as string);
   const waitRoute = (r: string) => page.waitForFunction((route) => (window as any).__nv.platform.topPage()?.route === route, r);

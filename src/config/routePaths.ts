@@ -39,8 +39,7 @@ export const DRILL_ROUTE = '/pages/planExam/planExam';
 /** A plan day's knowledge-point drill (the study plan's items). */
 export const PLAN_DRILL_ROUTE = '/pages/planExam/planLitstExam';
 
-// The knowledge map: the graph and the two lists below the chapters.
-export const KNOWLEDGE_MAP_GRAPH_ROUTE = '/pages/knowledgeMap/index';
+// The knowledge map: the two lists below the chapters.
 export const KNOWLEDGE_MAP_SECTION_ROUTE = '/pages/knowledgeMap/jie';
 export const KNOWLEDGE_MAP_POINT_ROUTE = '/pages/knowledgeMap/dian';
 
