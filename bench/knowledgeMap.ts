@@ -2,7 +2,7 @@
 // module handling the point command (the screen's 10 ms gap, the module's 500 ms wait and the reply
 // left out) to the first frame painted with all 500 tiles laid out; and the graph chunk's size, with
 // proof that home and the four list screens fetch none of its files while the graph does.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -11,7 +11,7 @@ import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
 import { MARK_DRAWN, MARK_HANDLED } from '../src/pages/knowledgeMap/marks';
 import { build, kb, launch, median, serveStatic } from './util';
 
-const APP_DIR = resolve('.bench-dist-map');
+const APP_DIR = resolve('.bench-dist');
 const POINTS = 500;
 const RUNS = 9;
 const LEARNER = { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' };
@@ -51,8 +51,8 @@ const PROBE = `
 
 const tiles = (page: Page) => page.locator('.nv-page').last().locator('#svgContainer g.map-tile');
 
-export async function run(): Promise<Record<string, number | boolean>> {
-  build(APP_DIR, [], { VITE_E2E: '1' });
+export async function run(options: { reuseBuild?: boolean } = {}): Promise<Record<string, number | boolean>> {
+  if (!options.reuseBuild || !existsSync(APP_DIR)) build(APP_DIR, [], { VITE_E2E: '1' });
   // A free port base: other checkouts may be benchmarking on this machine at the same time.
   const { standin, portBase } = await useStandin();
   standin.state.scripts.push({ path: 'Dadur/map_knowledge', reply: { data: { list: pointList } }, times: 'always' });

@@ -12,4 +12,4 @@ if (existsSync(stream)) {
 }
 await (await import('./examHall')).run();
 await (await import('./paper')).run();
-await (await import('./knowledgeMap')).run();
+await (await import('./knowledgeMap')).run({ reuseBuild: true });
