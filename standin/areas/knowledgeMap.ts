@@ -1,6 +1,6 @@
 // The knowledge map's five levels ("Dadur/map_book" … "Dadur/map_knowledge") from the sample course,
 // with sample mastery values. Chapter 3012's sections carry a second section level (`info.status` 1).
-import type { StandinArea } from '../server';
+import type { StandinArea } from '../types';
 import { fail, ok } from '../envelope';
 import { COURSE, type SampleBook, type SampleChapter, type SampleSection } from '../content/course';
 

@@ -1,5 +1,5 @@
 // Endpoints of the home screen: the intent classifier, prompts, configuration, profile, activity
-// switches, page-visit statistics, knowledge-map books and the plan-reset careers.
+// switches, page-visit statistics and the plan-reset careers.
 import { apiRequest } from '@/common/request';
 import type { ApiReply, UserRecord } from '@/common/types';
 import type { LearnerProfile } from '@/common/account/types';
@@ -45,16 +45,6 @@ export interface PathRecord {
   parent_id: number;
   create_time: number;
   basic_type: UserRecord['basic_type'] | '';
-}
-
-export interface MapBook {
-  id: number | string;
-  name?: string;
-  [other: string]: unknown;
-}
-
-export function isMapBook(value: unknown): value is MapBook {
-  return isRecord(value) && isTextOrNumber(value.id) && value.id !== '';
 }
 
 export function isTrackedPage(value: unknown): value is TrackedPage {

@@ -1,6 +1,12 @@
 // Endpoints of the knowledge map: one level each, books to knowledge points.
 import { apiRequest } from '@/common/request';
+import { isRecord, isTextOrNumber } from '@/common/records';
 import type { KnowledgeBook, KnowledgeChapter, KnowledgePoint, KnowledgeSection, MapLevelReply } from '@/common/knowledgeMap/types';
+
+/** A book record worth showing: an object with a non-empty id (a null item in the list is dropped). */
+export function isMapBook(value: unknown): value is KnowledgeBook {
+  return isRecord(value) && isTextOrNumber(value.id) && value.id !== '';
+}
 
 /** The learner's books. The graph names the certificate; the lists, home and the report send no body. */
 export const fetchMapBooks = (basicType?: unknown) =>

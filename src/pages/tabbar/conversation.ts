@@ -2,9 +2,9 @@
 // routed by intent, streamed free-chat and photo answers, fixed replies, prompt items and chips.
 import { emit, getStorage, push, removeStorage, setFullscreen } from '@/platform';
 import { classifyQuery, fetchPromptItems, type PromptItem } from '@/common/api/home';
-import { fetchMapBooks } from '@/common/api/knowledgeMap';
+import { fetchMapBooks, isMapBook } from '@/common/api/knowledgeMap';
 import { isOk } from '@/common/types';
-import { isMapBook, isPromptItem } from '@/common/api/home';
+import { isPromptItem } from '@/common/api/home';
 import { recordsOf } from '@/common/records';
 import { clearStageMarkers } from '@/common/stageMarkers';
 import { removeUserValue } from '@/common/user';
