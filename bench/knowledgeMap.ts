@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { useStandin } from '../tests/e2e/harness';
+import { SEEDED_LEARNERS, storedLearner } from '../standin/state';
 import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
 import { MARK_DRAWN, MARK_HANDLED } from '../src/pages/knowledgeMap/marks';
 import { build, kb, launch, median, serveStatic } from './util';
@@ -14,7 +15,7 @@ import { build, kb, launch, median, serveStatic } from './util';
 const APP_DIR = resolve('.bench-dist');
 const POINTS = 500;
 const RUNS = 9;
-const LEARNER = { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' };
+const LEARNER = storedLearner(SEEDED_LEARNERS.withCertificate);
 const ASSET = /\/assets\/[^/]+\.(js|css)$/;
 const DRAWING_LIBRARY = /\/mapSurfaceRenderer-[\w-]+\.js$/;
 

@@ -2,9 +2,10 @@
 // zoomable graph from the books to the points and back.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile, type TestApp } from './harness';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
-const learner = { id: 57, token: 'seed-token-57', tourist: 0, basic_type: 12, nickname: '林晓' };
+const learner = storedLearner(SEEDED_LEARNERS.withCertificate);
 const SHOTS = process.env.KM_SHOTS;
 
 beforeEach(() => {
@@ -139,7 +140,7 @@ describe('the map graph', () => {
     sh.clearJournal();
     await openGraph(app);
     await expect.poll(() => sh.journal('Dadur/map_book').length).toBe(1);
-    expect(sh.journal('Dadur/map_book')[0].body).toEqual({ basic_type: 12 });
+    expect(sh.journal('Dadur/map_book')[0].body).toEqual({ basic_type: learner.basic_type });
     await expect.poll(() => mapTiles(app).count(), { timeout: 5000 }).toBe(2);
     expect(await heading(app)).toBe('书籍列表');
     expect(await legend(app)).toBe('达标率');
