@@ -22,6 +22,8 @@ interface ImportMetaEnv {
   readonly VITE_PLAN_MASCOT_CHOICE?: string;
   readonly VITE_PLAN_MASCOT_DARK?: string;
   readonly VITE_KNOWLEDGE_CARD_ICON?: string;
+  readonly VITE_SHARE_SITE_1?: string;
+  readonly VITE_SHARE_SITE_2?: string;
 }
 
 declare module '*.vue' {

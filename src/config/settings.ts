@@ -41,6 +41,11 @@ export const settings = {
   androidMarketUrl: `market://details?id=${import.meta.env.VITE_ANDROID_PACKAGE_ID ?? 'com.norvaleth.app'}`,
   /** The exam hall's demonstration video (the media pop-up's default address). */
   examDemoVideo: (portBase ? undefined : import.meta.env.VITE_EXAM_DEMO_VIDEO) ?? local(1, '/index/static/video/sample.webm'),
+  /** The product site's page that the study report shares, per edition. */
+  shareSite: {
+    1: (portBase ? undefined : import.meta.env.VITE_SHARE_SITE_1) ?? local(1, '/index/static/share/report.html'),
+    2: (portBase ? undefined : import.meta.env.VITE_SHARE_SITE_2) ?? local(2, '/index/static/share/report.html'),
+  } as Record<1 | 2, string>,
   /** Header picture of the drill help pop-up (the app's file store); empty: the bundled one. */
   planTipHeadImage: import.meta.env.VITE_PLAN_TIP_HEAD_IMAGE ?? '',
   /** Site filing numbers on the about screen: for application names containing "Norva", and for any other. */

@@ -1,10 +1,11 @@
-// Loaded on demand by charts.ts: only the chart kinds the app draws are bundled.
+// Loaded on demand by charts.ts: only the chart kinds and parts the app draws are bundled.
 import { init, use } from 'echarts/core';
-import { GaugeChart } from 'echarts/charts';
+import { GaugeChart, LineChart, PieChart, RadarChart } from 'echarts/charts';
+import { DataZoomInsideComponent, GridComponent, RadarComponent, TitleComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ChartRenderer } from './charts';
 
-use([GaugeChart, CanvasRenderer]);
+use([GaugeChart, LineChart, PieChart, RadarChart, GridComponent, DataZoomInsideComponent, RadarComponent, TitleComponent, TooltipComponent, CanvasRenderer]);
 
 export const chartRenderer: ChartRenderer = {
   init(surface, size) {

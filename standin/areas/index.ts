@@ -12,6 +12,7 @@ import { studyPlan } from './studyPlan';
 import { examHall } from './examHall';
 import { questionBank } from './questionBank';
 import { knowledgeMap } from './knowledgeMap';
+import { reports } from './reports';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -26,4 +27,5 @@ export const AREAS: StandinArea[] = [
   examHall,
   questionBank,
   knowledgeMap,
+  reports,
 ];

@@ -18,7 +18,7 @@ export const THEME_POSITIONS: Record<string, string[]> = {
   登录页: ['login1', 'login2'],
   做题: ['dtjx', 'weisoucang', 'yisoucang', 'firstResultHeadbg'],
   题库: ['cuoti', 'chongzuo', 'sjx', 'tika'],
-  评估报告: ['firstResultHeadbg', 'pageBg'],
+  评估报告: ['firstResultHeadbg', 'pageBg', 'tip', 'djpd0', 'djpd1', 'djpd2', 'djpd3', 'djpd4'],
 };
 
 const MODULE_SLUG: Record<string, string> = {
@@ -48,6 +48,14 @@ const PALETTE: Record<Mode, { from: string; to: string; ink: string }> = {
 export function themeSvg(position: string, mode: Mode): string {
   const p = PALETTE[mode];
   const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>`;
+  const grade = /^djpd([0-4])$/.exec(position);
+  if (grade) {
+    // The study report's grade pictures: a ribbon with the grade's letter.
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="120" viewBox="0 0 240 120">${grad}`
+      + `<path d="M20 30 H220 L200 60 L220 90 H20 L40 60 Z" fill="url(#g)"/>`
+      + `<circle cx="120" cy="60" r="44" fill="#ffb020" stroke="#ffffff" stroke-width="5"/>`
+      + `<text x="120" y="78" text-anchor="middle" font-family="sans-serif" font-size="52" font-weight="700" fill="#ffffff">${'EDCBA'[Number(grade[1])]}</text></svg>`;
+  }
   if (WIDE.has(position)) {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="528" viewBox="0 0 750 528">${grad}`
       + `<rect width="750" height="528" fill="url(#g)" opacity="${mode === 'dark' ? 0.35 : 0.25}"/>`

@@ -2,7 +2,7 @@
 // routed by intent, streamed free-chat and photo answers, fixed replies, prompt items and chips.
 import { emit, getStorage, push, removeStorage, setFullscreen } from '@/platform';
 import { classifyQuery, fetchPromptItems, type PromptItem } from '@/common/api/home';
-import { fetchMapBooks, isMapBook } from '@/common/api/knowledgeMap';
+import { openKnowledgeMapEntry } from '@/common/mapEntry';
 import { isOk } from '@/common/types';
 import { isPromptItem } from '@/common/api/home';
 import { recordsOf } from '@/common/records';
@@ -96,10 +96,6 @@ export const CHIP_ROUTES = {
   openStudyReport: R.STUDY_REPORT_ROUTE,
 } as const;
 
-function isRecordWithList(data: unknown): data is { list: unknown } {
-  return typeof data === 'object' && data !== null && 'list' in data;
-}
-
 export function createConversation(d: ConversationDeps) {
   const { state, timers, speech } = d;
   // Each new question takes a new number: a classifier reply or a delayed stream start that
@@ -137,20 +133,13 @@ export function createConversation(d: ConversationDeps) {
   const go = (url: string) => {
     if (d.alive()) void push(url);
   };
-  async function openKnowledgeMap(): Promise<void> {
-    const res = await fetchMapBooks();
-    if (!isOk(res) || !d.alive()) return;
-    const list = recordsOf(isRecordWithList(res.data) ? res.data.list : undefined, isMapBook);
-    if (list.length > 1) void push(R.KNOWLEDGE_MAP_BOOK_ROUTE);
-    else if (list.length === 1) void push(R.KNOWLEDGE_MAP_CHAPTER_ROUTE, { id: String(list[0].id), bookinfo: JSON.stringify(list[0]) });
-  }
   async function openMockExams(): Promise<void> {
     await setFullscreen(true);
     go(CHIP_ROUTES.openMockExams);
   }
   const chips = {
     openAssessmentList: () => go(CHIP_ROUTES.openAssessmentList),
-    openKnowledgeMap: () => void openKnowledgeMap(),
+    openKnowledgeMap: () => void openKnowledgeMapEntry(d.alive),
     openStudyPlan: () => go(CHIP_ROUTES.openStudyPlan),
     openCardList: () => go(CHIP_ROUTES.openCardList),
     openQuestionBank: () => go(CHIP_ROUTES.openQuestionBank),
