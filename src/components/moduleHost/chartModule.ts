@@ -138,8 +138,8 @@ export function useChart<Data>(factory: ChartModuleFactory<Data>, surface: Ref<H
 
 /** The palettes of the line, pie and radar charts; the gauges keep fixed colours. */
 export const CHART_PALETTES = {
-  light: { main: 'rgba(0, 122, 255, 1)', grey: 'rgba(216, 222, 232, 1)', text: 'rgba(29, 29, 31, 0.6)', label: '#ffffff', frame: 'rgba(0, 0, 0, 0.12)' },
-  dark: { main: '#00F0FF', grey: 'rgba(255, 255, 255, 0.3)', text: 'rgba(255, 255, 255, 0.7)', label: '#1c1434', frame: 'rgba(255, 255, 255, 0.25)' },
+  light: { main: 'rgba(0, 122, 255, 1)', grey: 'rgba(216, 222, 232, 1)', text: 'rgba(29, 29, 31, 0.6)', label: '#ffffff', greyLabel: 'rgba(31, 59, 98, 0.8)', frame: 'rgba(0, 0, 0, 0.12)' },
+  dark: { main: '#00F0FF', grey: 'rgba(255, 255, 255, 0.3)', text: 'rgba(255, 255, 255, 0.7)', label: '#1c1434', greyLabel: '#ffffff', frame: 'rgba(255, 255, 255, 0.25)' },
 } as const;
 
 export type ChartPalette = (typeof CHART_PALETTES)[keyof typeof CHART_PALETTES];

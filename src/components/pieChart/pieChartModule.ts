@@ -32,7 +32,7 @@ export function pieOption(cmd: PieChartCommand, withCounts: boolean): Record<str
       labelLine: { show: false },
       data: [
         { value: right, name: '正确率', selected: true, itemStyle: { color: colors.main }, label: { formatter: text(right, exam.correct_num) } },
-        { value: wrong, name: '错误率', itemStyle: { color: colors.grey }, label: { formatter: text(wrong, exam.error_num) } },
+        { value: wrong, name: '错误率', itemStyle: { color: colors.grey }, label: { formatter: text(wrong, exam.error_num), color: colors.greyLabel } },
       ],
     }],
   };
