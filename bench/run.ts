@@ -13,3 +13,4 @@ if (existsSync(stream)) {
 await (await import('./examHall')).run();
 await (await import('./paper')).run();
 await (await import('./knowledgeMap')).run({ reuseBuild: true });
+await (await import('./report')).run();

@@ -29,6 +29,8 @@ export function lineChartOption(cmd: LineChartCommand): Record<string, unknown> 
   const colors = chartPalette(cmd.theme);
   const nodes = Array.isArray(cmd.data) ? cmd.data.filter((n) => n && typeof n === 'object') : [];
   return {
+    // The line stands at once when the global view first shows.
+    animation: false,
     grid: { top: 23, right: 10, bottom: 20, left: 20, containLabel: true },
     xAxis: {
       type: 'category',

@@ -20,7 +20,7 @@ vi.mock('@/common/share', () => ({ AppShare: vi.fn(), AppShareFrend: vi.fn() }))
 
 const TODAY = { plan: { basic_name: '护士执业资格' }, map: [], exam: { level: 3, accuracy_rate: 80, error_rate: 20 } };
 const STUDY = { knowledge: { qualify_rate: 64 }, exam: { accuracy_rate: 72, correct_num: 180, error_rate: 28, error_num: 70 }, plan_nodes: [] };
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
+const ok = (data: unknown) => ({ code: 1, msg: '', data }) as never;
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
@@ -75,7 +75,7 @@ describe('today report', () => {
 
   it('without a today report: no marker test, no pie, the state stays empty', async () => {
     setStorage('aiSecondStage', { code: 604, status: 0, userId: 57 });
-    vi.mocked(fetchTodayReport).mockResolvedValue({ code: 0, msg: 'no', data: null });
+    vi.mocked(fetchTodayReport).mockResolvedValue({ code: 0, msg: 'no', data: null } as never);
     const seen = vi.fn();
     on('seeOnshow', seen);
     const r = makeReport();
@@ -101,7 +101,7 @@ describe('relayed answer', () => {
 
 describe('switching the view', () => {
   it('asks at every switch until a report arrives, then never again; the gauge and pie follow 500 ms later', async () => {
-    vi.mocked(fetchStudyReport).mockResolvedValueOnce({ code: 0, msg: 'x', data: null }).mockResolvedValueOnce({ errMsg: 'request:fail' } as never);
+    vi.mocked(fetchStudyReport).mockResolvedValueOnce({ code: 0, msg: 'x', data: null } as never).mockResolvedValueOnce({ errMsg: 'request:fail' } as never);
     const r = makeReport();
     await r.open();
     for (const view of ['global', 'today', 'global', 'today', 'global']) {
