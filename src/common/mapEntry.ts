@@ -2,11 +2,9 @@
 // chapter list (the record travels as JSON text), none opens nothing.
 import { push } from '@/platform';
 import { fetchMapBooks, isMapBook } from '@/common/api/home';
+import { KNOWLEDGE_MAP_BOOK_ROUTE, KNOWLEDGE_MAP_CHAPTER_ROUTE } from '@/config/routePaths';
 import { isOk } from './types';
 import { isRecord, recordsOf } from './records';
-
-export const MAP_BOOK_LIST_ROUTE = '/pages/knowledgeMap/book';
-export const MAP_CHAPTER_LIST_ROUTE = '/pages/knowledgeMap/zhang';
 
 /** `alive` false once the asking screen is gone: a late reply then opens nothing. */
 export async function openKnowledgeMapEntry(alive: () => boolean = () => true): Promise<void> {
@@ -14,6 +12,6 @@ export async function openKnowledgeMapEntry(alive: () => boolean = () => true): 
   if (!isOk(res) || !alive()) return;
   // A book record of the wrong shape is skipped, as every backend list is read.
   const list = recordsOf(isRecord(res.data) ? res.data.list : undefined, isMapBook);
-  if (list.length > 1) void push(MAP_BOOK_LIST_ROUTE);
-  else if (list.length === 1) void push(MAP_CHAPTER_LIST_ROUTE, { id: String(list[0].id), bookinfo: JSON.stringify(list[0]) });
+  if (list.length > 1) void push(KNOWLEDGE_MAP_BOOK_ROUTE);
+  else if (list.length === 1) void push(KNOWLEDGE_MAP_CHAPTER_ROUTE, { id: String(list[0].id), bookinfo: JSON.stringify(list[0]) });
 }

@@ -2,6 +2,7 @@
 // surface, one resize handler per module, and the component side's command record.
 import { onMounted, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import { devicePixelRatio, getStorage, loadChartRenderer, onWindowResize, surfaceSize, type ChartHandle, type ChartRenderer } from '@/platform';
+import { THEME_KEY } from '@/common/storageKeys';
 import { useViewModule, type ViewModule, type ViewModuleFactory } from './useViewModule';
 
 /** A chart's owner lends it its own drawing surface, so two charts never draw on the same one. */
@@ -131,7 +132,7 @@ export function useChart<Data>(factory: ChartModuleFactory<Data>, surface: Ref<H
   });
   watch(pageData, send, { flush: 'post' });
   const init = (record: Data) => {
-    pageData.value = { data: record, theme: getStorage('theme') };
+    pageData.value = { data: record, theme: getStorage(THEME_KEY) };
   };
   return { pageData, init };
 }

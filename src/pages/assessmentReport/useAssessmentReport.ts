@@ -8,6 +8,7 @@ import { fetchStudyReport, fetchTodayReport } from '@/common/api/report';
 import { isOk } from '@/common/types';
 import { readUser } from '@/common/user';
 import { readStageMarker } from '@/common/stageMarkers';
+import { FIRST_STAGE_KEY, SECOND_STAGE_KEY } from '@/common/storageKeys';
 import { openKnowledgeMapEntry } from '@/common/mapEntry';
 import { AppShare, AppShareFrend } from '@/common/share';
 import { chartNumber } from '@/components/moduleHost/chartModule';
@@ -25,7 +26,7 @@ export const SHARE_SUMMARY = '今日学情与全局学情一览，AI私教陪你
 export const EDITION_1_NAME_PART = 'Norva';
 
 /** The stored markers that tell the home tutor a stage was reached, tested in this order. */
-const MARKER_TESTS = [['aiFirstStage', 603], ['aiSecondStage', 604], ['aiSecondStage', 608]] as const;
+const MARKER_TESTS = [[FIRST_STAGE_KEY, 603], [SECOND_STAGE_KEY, 604], [SECOND_STAGE_KEY, 608]] as const;
 
 export type ReportView = 'today' | 'global';
 
