@@ -1,7 +1,7 @@
 // The study report's drawing: from the tap on home's chip "评估报告" to today's pie painted (the
 // chart chunk not yet loaded, then again on a second visit), and from the tap on "全局学情" to the
 // pie and the half ring painted, each less the screen's own wait; beside the empty-Vue cold start
-// measured in the same run. Also the lazy chart chunk's size and that the first screen loads none of it.
+// measured in the same run. Also the lazy chart chunks' sizes and that the first screen loads none of them.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -79,6 +79,8 @@ export interface ReportFigures {
   globalMs: number;
   emptyVueColdStartMs: number;
   chartChunkGzipKB: number;
+  basicChunkGzipKB: number;
+  fullChunkGzipKB: number;
   chartCodeOnFirstScreen: boolean;
 }
 
@@ -87,11 +89,12 @@ export async function run(): Promise<ReportFigures> {
   build(EMPTY_DIR, ['--config', 'bench/empty.vite.config.ts']);
   let standin: Standin | undefined;
   let portBase = FIRST_PORT_BASE;
-  for (; !standin; portBase += 10) {
+  while (!standin) {
     try {
       standin = await startStandin({ portBase, quiet: true });
     } catch (err) {
       if (portBase > FIRST_PORT_BASE + 500) throw err;
+      portBase += 10;
     }
   }
   const PORT_BASE = portBase;
@@ -132,8 +135,12 @@ export async function run(): Promise<ReportFigures> {
   app.server.close();
   empty.server.close();
 
-  const chunk = readdirSync(join(APP_DIR, 'assets')).find((f) => /^chartRenderer-.*\.js$/.test(f));
-  const chunkGzip = chunk ? gzipSync(readFileSync(join(APP_DIR, 'assets', chunk)), { level: 9 }).length : 0;
+  const gzipOf = (pattern: RegExp) => {
+    const file = readdirSync(join(APP_DIR, 'assets')).find((f) => pattern.test(f));
+    return file ? gzipSync(readFileSync(join(APP_DIR, 'assets', file)), { level: 9 }).length : 0;
+  };
+  const basicGzip = gzipOf(/^chartRenderer-.*\.js$/);
+  const fullGzip = gzipOf(/^chartRendererFull-.*\.js$/);
   const chartOnFirst = [...firstScreenJs].some((p) => /chartRenderer/.test(p) || /zrender/.test(readFileSync(join(APP_DIR, p), 'utf8')));
   const baseline = median(emptyTimes);
   const figures: ReportFigures = {
@@ -141,7 +148,9 @@ export async function run(): Promise<ReportFigures> {
     secondVisitMs: Math.round(median(second)),
     globalMs: Math.round(median(global)),
     emptyVueColdStartMs: Math.round(baseline),
-    chartChunkGzipKB: kb(chunkGzip),
+    chartChunkGzipKB: kb(basicGzip + fullGzip),
+    basicChunkGzipKB: kb(basicGzip),
+    fullChunkGzipKB: kb(fullGzip),
     chartCodeOnFirstScreen: chartOnFirst,
   };
   const ratio = (ms: number) => String(Math.round((ms / baseline) * 100) / 100);
@@ -150,6 +159,7 @@ export async function run(): Promise<ReportFigures> {
   console.log(`  chip to today's pie, second visit  ${String(figures.secondVisitMs)} ms; ${ratio(figures.secondVisitMs)} x empty Vue (target <= 0.75)`);
   console.log(`  toggle to pie and half ring        ${String(figures.globalMs)} ms; ${ratio(figures.globalMs)} x empty Vue (target <= 0.75)`);
   console.log(`  empty Vue cold start               ${String(figures.emptyVueColdStartMs)} ms`);
-  console.log(`  chart chunk                        ${String(figures.chartChunkGzipKB)} KB gzip (target <= 190); chart code on the first screen: ${figures.chartCodeOnFirstScreen ? 'yes' : 'no'}`);
+  console.log(`  chart chunks                       ${String(figures.chartChunkGzipKB)} KB gzip (target <= 190): gauges and pies ${String(figures.basicChunkGzipKB)}, line, radar and tooltips ${String(figures.fullChunkGzipKB)}`);
+  console.log(`  chart code on the first screen     ${figures.chartCodeOnFirstScreen ? 'yes' : 'no'}`);
   return figures;
 }

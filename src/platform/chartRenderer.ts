@@ -1,11 +1,10 @@
-// Loaded on demand by charts.ts: only the chart kinds and parts the app draws are bundled.
+// Loaded on demand by charts.ts: the gauges and pies, the kinds a first report screen draws.
 import { init, use } from 'echarts/core';
-import { GaugeChart, LineChart, PieChart, RadarChart } from 'echarts/charts';
-import { DataZoomInsideComponent, GridComponent, RadarComponent, TitleComponent, TooltipComponent } from 'echarts/components';
+import { GaugeChart, PieChart } from 'echarts/charts';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ChartRenderer } from './charts';
 
-use([GaugeChart, LineChart, PieChart, RadarChart, GridComponent, DataZoomInsideComponent, RadarComponent, TitleComponent, TooltipComponent, CanvasRenderer]);
+use([GaugeChart, PieChart, CanvasRenderer]);
 
 export const chartRenderer: ChartRenderer = {
   init(surface, size) {

@@ -1,5 +1,5 @@
-// The chart renderer (ECharts, tree-shaken). Its chunk loads on the first call, so only screens
-// that draw charts fetch it.
+// The chart renderer (ECharts, tree-shaken). Its chunks load on the first call, so only screens
+// that draw charts fetch them: the gauges and pies first, the line, radar and tooltips on top.
 
 export interface ChartHandle {
   setOption(option: Record<string, unknown>): void;
@@ -11,13 +11,19 @@ export interface ChartRenderer {
   init(surface: HTMLElement, size: { width: number; height: number; devicePixelRatio: number }): ChartHandle;
 }
 
-let loading: Promise<ChartRenderer> | undefined;
+/** "basic": gauges and pies; "full" adds the line with its axes and zoom, the radar, titles and tooltips. */
+export type ChartKinds = 'basic' | 'full';
 
-export function loadChartRenderer(): Promise<ChartRenderer> {
-  loading ??= import('./chartRenderer').then((m) => m.chartRenderer);
+const loading: Partial<Record<ChartKinds, Promise<ChartRenderer>>> = {};
+
+export function loadChartRenderer(kinds: ChartKinds = 'basic'): Promise<ChartRenderer> {
+  const load = loading[kinds] ?? (kinds === 'full' ? import('./chartRendererFull') : import('./chartRenderer')).then((m) => m.chartRenderer);
+  loading[kinds] = load;
   // A failed chunk load may succeed on a later call.
-  loading.catch(() => (loading = undefined));
-  return loading;
+  load.catch(() => {
+    if (loading[kinds] === load) delete loading[kinds];
+  });
+  return load;
 }
 
 /** The device's pixel ratio; 1 when it reports none. */

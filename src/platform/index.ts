@@ -34,7 +34,7 @@ export type { WebPageShare, ShareScene, ShareResult } from './share';
 export { checkPermission, requestPermissions, isPermissionFailure, recordPermission, openSettingsPage } from './permissions';
 export type { PermissionAnswer, PermissionFailure, PermissionState, RecordPermission } from './permissions';
 export { loadChartRenderer, devicePixelRatio, surfaceSize } from './charts';
-export type { ChartHandle, ChartRenderer } from './charts';
+export type { ChartHandle, ChartRenderer, ChartKinds } from './charts';
 export { loadWebPlayer, vendorPlayerAllowed } from './videoPlayer';
 export type { WebPlayer, WebPlayerRuntime, WebPlayerOptions, PlayerEventName, VendorPlayerSettings } from './videoPlayer';
 export { previewImage, closeImagePreview } from './imagePreview';

@@ -1,5 +1,5 @@
 // The overall assessment: the score gauge on a 0 to 240 scale with the report's three bands.
-import { chartModule, chartNumber, type ChartCommand, type ChartDeps, type ChartModule, type ChartOwner } from '@/components/moduleHost/chartModule';
+import { chartModule, chartNumber, type ChartCommand, fullChartDeps, type ChartDeps, type ChartModule, type ChartOwner } from '@/components/moduleHost/chartModule';
 import { GAUGE_GREEN, GAUGE_ORANGE, GAUGE_RED, scoreGaugeOption } from '@/components/chartDom1/chartDom1Module';
 
 /** The overall report's `grade`, as far as the gauge reads it. */
@@ -51,6 +51,6 @@ export function chartDomOption(cmd: ChartDomCommand): Record<string, unknown> {
   });
 }
 
-export function chartDomModule(owner: ChartOwner, deps?: ChartDeps): ChartModule<ChartDomCommand> {
+export function chartDomModule(owner: ChartOwner, deps: ChartDeps = fullChartDeps): ChartModule<ChartDomCommand> {
   return chartModule<ChartDomCommand>(owner, { canvasIdOf: () => CHART_DOM_CANVAS_ID, optionOf: chartDomOption }, deps);
 }

@@ -1,6 +1,6 @@
 // The score of one assessment paper: a 270° gauge from 0 to 380, red up to 300 and green above,
 // with a small triangle pointer near the arc and the score in the centre.
-import { chartModule, chartNumber, type ChartCommand, type ChartDeps, type ChartModule, type ChartOwner } from '@/components/moduleHost/chartModule';
+import { chartModule, chartNumber, type ChartCommand, fullChartDeps, type ChartDeps, type ChartModule, type ChartOwner } from '@/components/moduleHost/chartModule';
 
 export const GAUGE_RED = 'rgba(246, 73, 100, 1)';
 export const GAUGE_ORANGE = 'rgba(255, 185, 73, 1)';
@@ -93,6 +93,6 @@ export function chartDom1Option(cmd: ChartDom1Command): Record<string, unknown> 
   });
 }
 
-export function chartDom1Module(owner: ChartOwner, deps?: ChartDeps): ChartModule<ChartDom1Command> {
+export function chartDom1Module(owner: ChartOwner, deps: ChartDeps = fullChartDeps): ChartModule<ChartDom1Command> {
   return chartModule<ChartDom1Command>(owner, { canvasIdOf: () => CHART_DOM1_CANVAS_ID, optionOf: chartDom1Option }, deps);
 }

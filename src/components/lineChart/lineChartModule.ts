@@ -1,5 +1,5 @@
 // The study plan's daily degree: one smooth line over the plan days, each point marked by its stage.
-import { chartModule, chartNumber, chartPalette, type ChartCommand, type ChartDeps, type ChartModule, type ChartOwner } from '@/components/moduleHost/chartModule';
+import { chartModule, chartNumber, chartPalette, type ChartCommand, fullChartDeps, type ChartDeps, type ChartModule, type ChartOwner } from '@/components/moduleHost/chartModule';
 
 /** One plan day as the study report lists it. */
 export interface PlanNode {
@@ -54,6 +54,6 @@ export function lineChartOption(cmd: LineChartCommand): Record<string, unknown> 
   };
 }
 
-export function lineChartModule(owner: ChartOwner, deps?: ChartDeps): ChartModule<LineChartCommand> {
+export function lineChartModule(owner: ChartOwner, deps: ChartDeps = fullChartDeps): ChartModule<LineChartCommand> {
   return chartModule<LineChartCommand>(owner, { canvasIdOf: () => LINE_CANVAS_ID, optionOf: lineChartOption }, deps);
 }

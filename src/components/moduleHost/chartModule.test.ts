@@ -12,18 +12,21 @@ import radarChart from '@/components/radarChart/radarChart.vue';
 
 type FakeChart = ChartHandle & { option?: Record<string, unknown>; disposed: boolean; surface: HTMLElement };
 
-// The components load the real renderer module lazily; here it records instead of drawing.
-const drawn = vi.hoisted(() => [] as { surface: HTMLElement; option?: Record<string, unknown>; disposed: boolean }[]);
-vi.mock('@/platform/chartRenderer', () => ({
-  chartRenderer: {
+// The components load the renderer's chunks lazily; here both record instead of drawing.
+const { drawn, fakeRenderer } = vi.hoisted(() => {
+  const drawn: { surface: HTMLElement; option?: Record<string, unknown>; disposed: boolean }[] = [];
+  const fakeRenderer = {
     init(surface: HTMLElement) {
       const c = { surface, disposed: false, option: undefined as Record<string, unknown> | undefined,
         setOption(o: Record<string, unknown>) { c.option = o; }, resize() {}, dispose() { c.disposed = true; } };
       drawn.push(c);
       return c;
     },
-  },
-}));
+  };
+  return { drawn, fakeRenderer };
+});
+vi.mock('@/platform/chartRenderer', () => ({ chartRenderer: fakeRenderer }));
+vi.mock('@/platform/chartRendererFull', () => ({ chartRenderer: fakeRenderer }));
 
 afterEach(() => {
   drawn.length = 0;

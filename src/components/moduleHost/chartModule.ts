@@ -21,7 +21,9 @@ export interface ChartDeps {
   onResize(fn: () => void): () => void;
 }
 
-export const browserChartDeps: ChartDeps = { load: loadChartRenderer, pixelRatio: devicePixelRatio, onResize: onWindowResize };
+export const browserChartDeps: ChartDeps = { load: () => loadChartRenderer('basic'), pixelRatio: devicePixelRatio, onResize: onWindowResize };
+/** For the charts that need more than gauges and pies: lines, radars, titles, tooltips. */
+export const fullChartDeps: ChartDeps = { ...browserChartDeps, load: () => loadChartRenderer('full') };
 
 /** A chart module: each command (also reachable as `initChart`) draws the whole chart afresh. */
 export interface ChartModule<Cmd> extends ViewModule<Cmd> {

@@ -1,5 +1,5 @@
 // The cognition levels: a circular radar with one axis per level and the given series items.
-import { chartModule, chartNumber, chartPalette, type ChartCommand, type ChartDeps, type ChartModule, type ChartOwner } from '@/components/moduleHost/chartModule';
+import { chartModule, chartNumber, chartPalette, type ChartCommand, fullChartDeps, type ChartDeps, type ChartModule, type ChartOwner } from '@/components/moduleHost/chartModule';
 
 export interface RadarIndicator {
   name: string;
@@ -57,7 +57,7 @@ export function radarChartOption(cmd: RadarChartCommand): Record<string, unknown
   };
 }
 
-export function radarChartModule(owner: ChartOwner, deps?: ChartDeps): ChartModule<RadarChartCommand> {
+export function radarChartModule(owner: ChartOwner, deps: ChartDeps = fullChartDeps): ChartModule<RadarChartCommand> {
   return chartModule<RadarChartCommand>(owner, {
     canvasIdOf: () => RADAR_CANVAS_ID,
     optionOf: radarChartOption,

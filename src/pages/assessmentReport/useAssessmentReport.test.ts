@@ -12,7 +12,7 @@ import {
 
 vi.mock('@/platform', async (orig) => {
   const real = await orig<typeof import('@/platform')>();
-  return { ...real, push: vi.fn(async () => true), showToast: vi.fn() };
+  return { ...real, push: vi.fn(async () => true), showToast: vi.fn(), loadChartRenderer: vi.fn(async () => ({})) };
 });
 vi.mock('@/common/api/report', () => ({ fetchTodayReport: vi.fn(), fetchStudyReport: vi.fn() }));
 vi.mock('@/common/api/home', () => ({ fetchMapBooks: vi.fn() }));

@@ -1,7 +1,7 @@
 // The study report's logic: today's report at load, the global one at the first successful switch,
 // the charts' timed drawings, the home tutor's relayed answer, the map entry and sharing.
 import { reactive } from 'vue';
-import { emit, off, on, pageTimers, showToast, usePageContext, type PageContext } from '@/platform';
+import { emit, loadChartRenderer, off, on, pageTimers, showToast, usePageContext, type PageContext } from '@/platform';
 import { globalData } from '@/appState';
 import { settings } from '@/config/settings';
 import { fetchStudyReport, fetchTodayReport } from '@/common/api/report';
@@ -118,7 +118,10 @@ export function createAssessmentReport(ctx: PageContext, charts: ReportCharts) {
   /** A tap on the toggle: the other view, and the global report asked for until one arrives. */
   function switchView(): void {
     state.view = state.view === 'today' ? 'global' : 'today';
-    if (!state.studyReport) void loadStudyReport();
+    if (state.studyReport) return;
+    // The line's part of the renderer loads while the report is asked for.
+    loadChartRenderer('full').catch(() => {});
+    void loadStudyReport();
   }
 
   function openKnowledgeMap(): void {
