@@ -7,8 +7,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../standin/server';
-import { STORAGE_PREFIX, encodeStored } from '../src/platform/storage';
-import { build, kb, launch, median, PAINT_PROBE, serveStatic } from './util';
+import { build, coldStartTimer, kb, launch, median, RETURNING_LEARNER, serveStatic } from './util';
 
 const APP_DIR = resolve('.bench-dist-report');
 const EMPTY_DIR = resolve('.bench-empty-report');
@@ -20,7 +19,6 @@ const TODAY_PIE_DELAY_MS = 200;
 const GLOBAL_CHARTS_DELAY_MS = 500;
 const HOME_SETTLE_MS = 4000;
 const REPORT_ROUTE = 'pages/assessmentReport/assessmentReport';
-const LEARNER = { id: 57, token: 'seed-token-57', basic_type: 12, tourist: 0, nickname: '林晓' };
 
 // In the page: the time of the first frame in which every named chart's canvas has content. A few
 // rows are read per frame, so the probe itself costs little under the throttle.
@@ -50,15 +48,6 @@ async function throttled(browser: Browser): Promise<Page> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
-}
-
-async function emptyColdStart(browser: Browser, url: string): Promise<number> {
-  const page = await throttled(browser);
-  await page.addInitScript(PAINT_PROBE);
-  await page.goto(url);
-  const t = await page.evaluate(() => (window as unknown as { __firstPaint: Promise<number> }).__firstPaint);
-  await page.context().close();
-  return t;
 }
 
 /** Taps the element and waits for the charts; ms from the tap to their first painted frame. */
@@ -101,7 +90,7 @@ export async function run(): Promise<ReportFigures> {
   const app = await serveStatic(APP_DIR, 0);
   const empty = await serveStatic(EMPTY_DIR, 0);
   const browser = await launch();
-  const seed = `localStorage.setItem(${JSON.stringify(STORAGE_PREFIX + 'user')}, ${JSON.stringify(encodeStored(LEARNER))});`;
+  const emptyColdStart = coldStartTimer(browser);
 
   const first: number[] = [];
   const second: number[] = [];
@@ -109,9 +98,9 @@ export async function run(): Promise<ReportFigures> {
   const emptyTimes: number[] = [];
   const firstScreenJs = new Set<string>();
   for (let i = 0; i < RUNS; i++) {
-    emptyTimes.push(await emptyColdStart(browser, empty.url));
+    emptyTimes.push(await emptyColdStart(empty.url));
     const page = await throttled(browser);
-    await page.addInitScript(seed);
+    await page.addInitScript(RETURNING_LEARNER);
     await page.addInitScript(CHART_PROBE);
     let onHome = true;
     page.on('request', (r) => {
