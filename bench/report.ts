@@ -64,6 +64,7 @@ async function tapToPainted(page: Page, tap: string, charts: string[]): Promise<
 
 export interface ReportFigures {
   firstVisitMs: number;
+  coldChunkFirstVisitMs: number;
   secondVisitMs: number;
   globalMs: number;
   emptyVueColdStartMs: number;
@@ -92,32 +93,45 @@ export async function run(): Promise<ReportFigures> {
   const browser = await launch();
   const emptyColdStart = coldStartTimer(browser);
 
+  // The JS of the first screen: what home fetches until its content is painted.
+  const firstScreenJs = new Set<string>();
+  await emptyColdStart(`${app.url}?standin=${String(PORT_BASE)}`, firstScreenJs, true);
+
   const first: number[] = [];
+  const firstCold: number[] = [];
   const second: number[] = [];
   const global: number[] = [];
   const emptyTimes: number[] = [];
-  const firstScreenJs = new Set<string>();
+  let coldBeforeTap = 0;
   for (let i = 0; i < RUNS; i++) {
     emptyTimes.push(await emptyColdStart(empty.url));
-    const page = await throttled(browser);
-    await page.addInitScript(RETURNING_LEARNER);
-    await page.addInitScript(CHART_PROBE);
-    let onHome = true;
-    page.on('request', (r) => {
-      if (onHome && r.url().endsWith('.js')) firstScreenJs.add(new URL(r.url()).pathname);
-    });
-    await page.goto(`${app.url}?standin=${String(PORT_BASE)}`);
-    await page.locator('[data-chip="更多"]').click({ timeout: 30_000 });
-    await page.locator('[data-chip="评估报告"]').waitFor();
-    onHome = false;
-    // Home's own start (greeting stream, speech, statistics) is over before the learner taps.
-    await page.waitForTimeout(HOME_SETTLE_MS);
-    first.push((await tapToPainted(page, '[data-chip="评估报告"]', ['[data-chart="pieChartToday"]'])) - TODAY_PIE_DELAY_MS);
-    global.push((await tapToPainted(page, `[data-route="${REPORT_ROUTE}"] [data-report-toggle]`, ['[data-chart="pieChart"]', '[data-widget="svgProgressBar"]'])) - GLOBAL_CHARTS_DELAY_MS);
-    await page.evaluate(() => (window as unknown as { __nv: { platform: { back(): Promise<boolean> } } }).__nv.platform.back());
-    await page.locator('[data-chip="评估报告"]').waitFor();
-    second.push((await tapToPainted(page, '[data-chip="评估报告"]', ['[data-chart="pieChartToday"]'])) - TODAY_PIE_DELAY_MS);
-    await page.context().close();
+    for (const cold of [false, true]) {
+      // Home's plan card draws a ring gauge, which fetches the gauges-and-pies chunk after home's
+      // first frame; without today's plan home draws no gauge and the chunk is not loaded at the tap.
+      if (cold) standin.state.scripts.push({ path: 'aiplan/set_exams', reply: { code: 0, msg: '' }, times: 'always' });
+      const page = await throttled(browser);
+      await page.addInitScript(RETURNING_LEARNER);
+      await page.addInitScript(CHART_PROBE);
+      await page.goto(`${app.url}?standin=${String(PORT_BASE)}`);
+      await page.locator('[data-chip="更多"]').click({ timeout: 30_000 });
+      await page.locator('[data-chip="评估报告"]').waitFor();
+      // Home's own start (greeting stream, speech, statistics) is over before the learner taps.
+      await page.waitForTimeout(HOME_SETTLE_MS);
+      const chunkLoaded = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /chartRenderer/.test(e.name)));
+      const visit = (await tapToPainted(page, '[data-chip="评估报告"]', ['[data-chart="pieChartToday"]'])) - TODAY_PIE_DELAY_MS;
+      if (cold) {
+        if (!chunkLoaded) coldBeforeTap++;
+        firstCold.push(visit);
+        standin.state.scripts = [];
+      } else {
+        first.push(visit);
+        global.push((await tapToPainted(page, `[data-route="${REPORT_ROUTE}"] [data-report-toggle]`, ['[data-chart="pieChart"]', '[data-widget="svgProgressBar"]'])) - GLOBAL_CHARTS_DELAY_MS);
+        await page.evaluate(() => (window as unknown as { __nv: { platform: { back(): Promise<boolean> } } }).__nv.platform.back());
+        await page.locator('[data-chip="评估报告"]').waitFor();
+        second.push((await tapToPainted(page, '[data-chip="评估报告"]', ['[data-chart="pieChartToday"]'])) - TODAY_PIE_DELAY_MS);
+      }
+      await page.context().close();
+    }
   }
   await browser.close();
   await standin.close();
@@ -134,6 +148,7 @@ export async function run(): Promise<ReportFigures> {
   const baseline = median(emptyTimes);
   const figures: ReportFigures = {
     firstVisitMs: Math.round(median(first)),
+    coldChunkFirstVisitMs: Math.round(median(firstCold)),
     secondVisitMs: Math.round(median(second)),
     globalMs: Math.round(median(global)),
     emptyVueColdStartMs: Math.round(baseline),
@@ -144,7 +159,8 @@ export async function run(): Promise<ReportFigures> {
   };
   const ratio = (ms: number) => String(Math.round((ms / baseline) * 100) / 100);
   console.log(`study report (4x CPU throttle, median of ${String(RUNS)}, the screen's own waits taken off):`);
-  console.log(`  chip to today's pie, first visit   ${String(figures.firstVisitMs)} ms; ${ratio(figures.firstVisitMs)} x empty Vue (target <= 1.5)`);
+  console.log(`  chip to today's pie, first visit   ${String(figures.firstVisitMs)} ms; ${ratio(figures.firstVisitMs)} x empty Vue (target <= 1.5); home's plan card had fetched the gauges-and-pies chunk`);
+  console.log(`    the same without today's plan   ${String(figures.coldChunkFirstVisitMs)} ms; ${ratio(figures.coldChunkFirstVisitMs)} x empty Vue; no chart chunk loaded at the tap in ${String(coldBeforeTap)} of ${String(RUNS)} runs`);
   console.log(`  chip to today's pie, second visit  ${String(figures.secondVisitMs)} ms; ${ratio(figures.secondVisitMs)} x empty Vue (target <= 0.75)`);
   console.log(`  toggle to pie and half ring        ${String(figures.globalMs)} ms; ${ratio(figures.globalMs)} x empty Vue (target <= 0.75)`);
   console.log(`  empty Vue cold start               ${String(figures.emptyVueColdStartMs)} ms`);
