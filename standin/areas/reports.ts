@@ -1,6 +1,6 @@
 // The study report's endpoints: today's report and the report over the whole plan, written for the
 // stand-in over the sample course, and the product site's page that the report shares.
-import type { StandinArea } from '../server';
+import type { StandinArea } from '../types';
 import { ok } from '../envelope';
 import { allPoints } from '../content/course';
 
