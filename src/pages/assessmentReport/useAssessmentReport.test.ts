@@ -15,7 +15,7 @@ vi.mock('@/platform', async (orig) => {
   return { ...real, push: vi.fn(async () => true), showToast: vi.fn(), loadChartRenderer: vi.fn(async () => ({})) };
 });
 vi.mock('@/common/api/report', () => ({ fetchTodayReport: vi.fn(), fetchStudyReport: vi.fn() }));
-vi.mock('@/common/api/home', () => ({ fetchMapBooks: vi.fn() }));
+vi.mock('@/common/api/home', async (orig) => ({ ...(await orig<typeof import('@/common/api/home')>()), fetchMapBooks: vi.fn() }));
 vi.mock('@/common/share', () => ({ AppShare: vi.fn(), AppShareFrend: vi.fn() }));
 
 const TODAY = { plan: { basic_name: '护士执业资格' }, map: [], exam: { level: 3, accuracy_rate: 80, error_rate: 20 } };
@@ -159,6 +159,7 @@ describe('knowledge-map entry', () => {
   it.each([
     ['two books', [book, { id: 301 }], ['/pages/knowledgeMap/book']],
     ['one book', [book], ['/pages/knowledgeMap/zhang', { id: '302', bookinfo: JSON.stringify(book) }]],
+    ['one book beside a record of the wrong shape', [book, 'junk'], ['/pages/knowledgeMap/zhang', { id: '302', bookinfo: JSON.stringify(book) }]],
   ])('%s', async (_n, list, call) => {
     vi.mocked(fetchMapBooks).mockResolvedValue(ok({ list }) as never);
     const r = makeReport();
