@@ -47,9 +47,11 @@ describe('the production build', () => {
       VITE_AI_BASE: 'https://ai.example/', VITE_CUSTOMER_BASE: 'https://cs.example/',
       VITE_CUSTOMER_SERVICE_LINK: 'https://cs.example/chat', VITE_SPEECH_HOST: 'wss://speech.example/',
       VITE_EXAM_DEMO_VIDEO: 'https://media.example/demo.mp4',
+      VITE_SHARE_SITE_1: 'https://site.example/report-1', VITE_SHARE_SITE_2: 'https://site.example/report-2',
     });
     rmSync(dir, { recursive: true, force: true });
     expect(js).toContain('https://one.example/index/');
+    expect(js).toContain('https://site.example/report-2');
     expect(js).not.toContain('127.0.0.1');
     expect(js).not.toContain('standin');
   });
