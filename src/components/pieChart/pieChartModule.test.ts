@@ -14,7 +14,7 @@ describe('pie options', () => {
     expect(s.data[0]).toMatchObject({ selected: true, itemStyle: { color: 'rgba(0, 122, 255, 1)' } });
     expect(s.data[1].selected).toBeUndefined();
     expect(s).toMatchObject({ radius: '60%', selectedMode: 'single', label: { position: 'inside', fontSize: 14 }, labelLine: { show: false } });
-    expect([o.tooltip, o.legend]).toEqual([{ show: false }, { show: false }]);
+    expect([o.tooltip, o.legend]).toEqual([undefined, undefined]);
   });
 
   it('today\'s pie labels rates only; missing or non-numeric figures draw 0', () => {

@@ -22,10 +22,9 @@ export function pieOption(cmd: PieChartCommand, withCounts: boolean): Record<str
   const wrong = chartNumber(exam.error_rate);
   const text = (rate: number, count: unknown) => (withCounts ? `${String(rate)}%\n ${String(chartNumber(count))}个` : `${String(rate)}%`);
   return {
-    // Drawn whole in its first frame: the screen already waited before it asked for the pie.
+    // Drawn whole in its first frame: the screen already waited before it asked for the pie. No
+    // tooltip and no legend member: the screen draws its own legend.
     animation: false,
-    tooltip: { show: false },
-    legend: { show: false },
     series: [{
       type: 'pie',
       radius: '60%',
