@@ -1,7 +1,7 @@
 // The knowledge map's entry from other screens: several books open the book list, one book its
 // chapter list (the record travels as JSON text), none opens nothing.
 import { push } from '@/platform';
-import { fetchMapBooks, isMapBook } from '@/common/api/home';
+import { fetchMapBooks, isMapBook } from '@/common/api/knowledgeMap';
 import { KNOWLEDGE_MAP_BOOK_ROUTE, KNOWLEDGE_MAP_CHAPTER_ROUTE } from '@/config/routePaths';
 import { isOk } from './types';
 import { isRecord, recordsOf } from './records';

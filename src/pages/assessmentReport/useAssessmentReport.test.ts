@@ -4,7 +4,7 @@ import { memoryBackend, useStorageBackend } from '@/platform/storage';
 import { globalData } from '@/appState';
 import { settings } from '@/config/settings';
 import { fetchStudyReport, fetchTodayReport } from '@/common/api/report';
-import { fetchMapBooks } from '@/common/api/home';
+import { fetchMapBooks } from '@/common/api/knowledgeMap';
 import { AppShare, AppShareFrend } from '@/common/share';
 import {
   createAssessmentReport, GLOBAL_CHARTS_DELAY_MS, gradeLetter, reportTimeText, SHARE_PICTURE, TODAY_PIE_DELAY_MS, todayVideoFills,
@@ -15,7 +15,7 @@ vi.mock('@/platform', async (orig) => {
   return { ...real, push: vi.fn(async () => true), showToast: vi.fn(), loadChartRenderer: vi.fn(async () => ({})) };
 });
 vi.mock('@/common/api/report', () => ({ fetchTodayReport: vi.fn(), fetchStudyReport: vi.fn() }));
-vi.mock('@/common/api/home', async (orig) => ({ ...(await orig<typeof import('@/common/api/home')>()), fetchMapBooks: vi.fn() }));
+vi.mock('@/common/api/knowledgeMap', async (orig) => ({ ...(await orig<typeof import('@/common/api/knowledgeMap')>()), fetchMapBooks: vi.fn() }));
 vi.mock('@/common/share', () => ({ AppShare: vi.fn(), AppShareFrend: vi.fn() }));
 
 const TODAY = { plan: { basic_name: '护士执业资格' }, map: [], exam: { level: 3, accuracy_rate: 80, error_rate: 20 } };
