@@ -13,12 +13,14 @@ type HookMap = {
   backPress: () => boolean | void;
   scroll: (e: { scrollTop: number }) => void;
   pullDownRefresh: () => void;
+  /** The page's scroll came within 50 px of its end (once per arrival; see ./reachBottom). */
+  reachBottom: () => void;
 };
 export type PageHook = keyof HookMap;
 
 export class PageContext {
   readonly handlers: { [K in PageHook]: HookMap[K][] } = {
-    load: [], show: [], ready: [], hide: [], unload: [], backPress: [], scroll: [], pullDownRefresh: [],
+    load: [], show: [], ready: [], hide: [], unload: [], backPress: [], scroll: [], pullDownRefresh: [], reachBottom: [],
   };
   unloaded = false;
   /** Set by the page stack: ends the pull-down refresh indicator of this page. */
@@ -100,6 +102,8 @@ export const onPageUnload = (fn: HookMap['unload']) => usePageContext().add('unl
 export const onPageBackPress = (fn: HookMap['backPress']) => usePageContext().add('backPress', fn);
 export const onPageScroll = (fn: HookMap['scroll']) => usePageContext().add('scroll', fn);
 export const onPullDownRefresh = (fn: HookMap['pullDownRefresh']) => usePageContext().add('pullDownRefresh', fn);
+/** The page was scrolled to (within 50 px of) its end: the moment a list asks for its next page. */
+export const onReachBottom = (fn: HookMap['reachBottom']) => usePageContext().add('reachBottom', fn);
 
 /** Timers owned by a page: cleared when it unloads, so an unloaded page never acts. */
 export function pageTimers(ctx: PageContext) {
