@@ -43,6 +43,12 @@ export const PLAN_DRILL_ROUTE = '/pages/planExam/planLitstExam';
 export const KNOWLEDGE_MAP_SECTION_ROUTE = '/pages/knowledgeMap/jie';
 export const KNOWLEDGE_MAP_POINT_ROUTE = '/pages/knowledgeMap/dian';
 
+// Points programme.
+export const SCORE_DETAIL_ROUTE = '/pages/activity/scoreDetail';
+export const SCORE_GUIDE_ROUTE = '/pages/activity/scoreGuide';
+export const REDEMPTION_CENTER_ROUTE = '/pages/activity/redemptionCenter';
+export const ORDER_LIST_ROUTE = '/pages/activity/orderList';
+
 // Knowledge cards and video lessons.
 export const KNOWLEDGE_CARD_ROUTE = '/pages/knowledgeCard/knowledgeCard';
 export const KNOWLEDGE_CARD_VIEW_ROUTE = '/pages/knowledgeCard/knowledgeCardView';

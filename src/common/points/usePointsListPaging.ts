@@ -1,0 +1,64 @@
+// The one pager of the points lists (ledger, shop, orders): thirty rows a page, page 1 replaces the
+// rows and a later page appends, a pull-down starts again from page 1, reaching the bottom asks for
+// the next page only while every page so far came full. A restart begins a new list generation:
+// a reply asked for by an older generation (another tab, before a pull-down) is dropped.
+import { ref, shallowRef } from 'vue';
+import { onPullDownRefresh, onReachBottom, showToast, usePageContext, usePageTimers } from '@/platform';
+import { isOk, type ApiReply } from '@/common/types';
+import { POINTS_PAGE_SIZE } from '@/common/api/points';
+import type { PointsPage } from './types';
+
+export const PULL_REFRESH_STOP_MS = 800;
+export const NO_MORE_TEXT = '没有更多～';
+export const EMPTY_LIST_TEXT = '空空如野～';
+
+export interface PagingDeps<T, D extends PointsPage<T>> {
+  fetchPage(page: number): Promise<ApiReply<D>>;
+  /** Every applied reply's data, before its rows (the balance of the ledger and the shop). */
+  onData?(data: D): void;
+}
+
+export function usePointsListPaging<T, D extends PointsPage<T> = PointsPage<T>>(deps: PagingDeps<T, D>) {
+  const ctx = usePageContext();
+  const timers = usePageTimers();
+  const page = ref(1);
+  const rows = shallowRef<T[]>([]);
+  let generation = 0;
+
+  async function request(asked: number): Promise<void> {
+    const sentIn = generation;
+    const reply = await deps.fetchPage(asked);
+    if (!isOk(reply) || ctx.unloaded || sentIn !== generation) return;
+    const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as D;
+    deps.onData?.(data);
+    const list = Array.isArray(data.list?.data) ? data.list.data : [];
+    rows.value = asked === 1 ? list : [...rows.value, ...list];
+  }
+
+  /** Page 1 again from an empty list (load, tab switch, after a purchase). */
+  function restart(): Promise<void> {
+    generation++;
+    page.value = 1;
+    rows.value = [];
+    return request(1);
+  }
+
+  function pullDown(): void {
+    void restart();
+    timers.setTimeout(() => ctx.stopPullDownRefresh(), PULL_REFRESH_STOP_MS);
+  }
+
+  function reachBottom(): void {
+    if (POINTS_PAGE_SIZE * page.value > rows.value.length) {
+      showToast({ title: NO_MORE_TEXT, icon: 'none', duration: 2000 });
+      return;
+    }
+    page.value += 1;
+    void request(page.value);
+  }
+
+  onPullDownRefresh(pullDown);
+  onReachBottom(reachBottom);
+
+  return { page, rows, restart, pullDown, reachBottom };
+}
