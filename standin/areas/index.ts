@@ -13,6 +13,7 @@ import { examHall } from './examHall';
 import { questionBank } from './questionBank';
 import { knowledgeMap } from './knowledgeMap';
 import { reports } from './reports';
+import { points } from './points';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -28,4 +29,5 @@ export const AREAS: StandinArea[] = [
   questionBank,
   knowledgeMap,
   reports,
+  points,
 ];

@@ -169,13 +169,6 @@ export const tutor: StandinArea = {
 
     r.main('POST', 'aiplan/common', () => ok({ diagnosis_courses: 1 }), { auth: true });
 
-    r.main('POST', 'AiActivity/activity_config_v2', () => ok({
-      config: [
-        { activity_type: 'validity', status: 2, minute: 0 },
-        { activity_type: 'online', status: 1, minute: 30 },
-      ],
-    }), { auth: true });
-
     r.main('POST', 'dadur/path_list', () => ok(TRACKED_PAGES), { auth: true });
 
     r.main('POST', 'dadur/path_statistics', (call) => {

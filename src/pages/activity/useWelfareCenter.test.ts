@@ -152,7 +152,7 @@ describe('welfare centre', () => {
   });
 
   it('does not merge a balance reply into another learner\'s record', async () => {
-    const { w, ctx } = centre();
+    const { ctx } = centre();
     await settle();
     vi.advanceTimersByTime(500);
     let answer!: (v: unknown) => void;
