@@ -1,7 +1,7 @@
 // The points programme: check-in (one record behind both endpoint pairs), welfare tasks and their
 // claims, invitations, the ledger, the activity settings with the rules text, the shop and orders.
 // Memory lives on each learner (`data.points`), so the state's one reset clears it.
-import type { ApiCall, StandinArea } from '../server';
+import type { ApiCall, ApiHandler, HandlerOptions, StandinArea } from '../server';
 import type { Learner, StandinState } from '../state';
 import { fail, ok } from '../envelope';
 import { PAGE_PATH } from './theme';
@@ -71,6 +71,8 @@ export interface PointsMemory {
   orders: OrderRecord[];
   /** The stand-in's date for this learner ("YYYY-MM-DD"); the request's clock when absent. */
   date?: string;
+  /** Milliseconds the next request to a path waits before its real answer. */
+  delays: Record<string, number>;
 }
 
 export const GOODS = [
@@ -122,6 +124,7 @@ function memoryOf(l: Learner): PointsMemory {
     friends: seeded ? [{ inviter_id: 9001, inviter_avatar: '', status: 1 }] : [],
     movements: seeded ? seedMovements() : [],
     orders: [],
+    delays: {},
   };
   l.data.points = memory;
   return memory;
@@ -207,6 +210,10 @@ export function pointsStandin(state: StandinState) {
       mem(id);
       learnerById(state, id).integral = integral;
     },
+    /** The next request to `path` is answered for real, `ms` later (a script would answer in its place). */
+    delayNext(id: number, path: string, ms: number) {
+      mem(id).delays[path] = ms;
+    },
     setDate(id: number, day: string) {
       mem(id).date = day;
     },
@@ -218,9 +225,26 @@ export function pointsStandin(state: StandinState) {
   };
 }
 
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
 export const points: StandinArea = {
   name: 'points',
-  register(r) {
+  register(outer) {
+    // Every endpoint of the area can be held back once by `delayNext`.
+    const r = {
+      ...outer,
+      main(method: 'GET' | 'POST', path: string, handler: ApiHandler, options?: HandlerOptions) {
+        outer.main(method, path, async (call, state) => {
+          const m = call.learner ? memoryOf(call.learner) : undefined;
+          const wait = m?.delays[path];
+          if (m && wait) {
+            delete m.delays[path];
+            await sleep(wait);
+          }
+          return handler(call, state);
+        }, options);
+      },
+    };
     const base = (call: ApiCall) => (call.service === 'main2' ? r.urls.main2 : r.urls.main1);
     const tasksFor = (call: ApiCall) => TASKS(`${base(call)}${PAGE_PATH}`, (n) => `${base(call)}static/points/task-${n}.svg`);
 
