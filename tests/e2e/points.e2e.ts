@@ -30,10 +30,6 @@ const scrollToEnd = (app: TestApp) => app.page.evaluate(() => {
   const el = pages[pages.length - 1];
   el.scrollTop = el.scrollHeight;
 });
-const scrollToTop = (app: TestApp) => app.page.evaluate(() => {
-  const pages = document.querySelectorAll<HTMLElement>('[data-route]');
-  pages[pages.length - 1].scrollTop = 0;
-});
 
 describe('welfare centre', () => {
   it('checks in once for a double tap, then shows the new strip and a balance 5 higher', async () => {
@@ -195,7 +191,6 @@ describe('points ledger', () => {
     for (const n of [60, 70]) {
       await scrollToEnd(app);
       await expect.poll(() => rows.count()).toBe(n);
-      await scrollToTop(app);
     }
     expect(bodies('AiActivity/points_record')).toEqual([{ page: 1, limit: 30 }, { page: 2, limit: 30 }, { page: 3, limit: 30 }]);
     await scrollToEnd(app);
@@ -287,6 +282,22 @@ describe('points shop and orders', () => {
     expect(sh.journal('AiActivity/points_buy')).toHaveLength(0);
     await app.navigate('push', '/pages/activity/orderList');
     await expect.poll(() => top(app).getByText('空空如野～').count()).toBe(1);
+    await app.close();
+  });
+
+  it.each([
+    ['dark', 844],
+    ['light', 264],
+  ])('with the stored theme %s the order list\'s background picture is %i px high', async (theme, height) => {
+    const app = await openScreen('pages/activity/redemptionCenter');
+    await app.page.evaluate((t) => (window as unknown as { __nv: { platform: { setAppTheme(v: string): void } } }).__nv.platform.setAppTheme(t), theme);
+    await app.back();
+    await app.navigate('push', '/pages/activity/redemptionCenter');
+    await expect.poll(() => app.storage('theme')).toBe(theme);
+    await top(app).locator('[data-shop="orders"]').click();
+    await expect.poll(() => app.topRoute()).toBe('pages/activity/orderList');
+    const bg = top(app).locator('[data-orders="userBg"]');
+    await expect.poll(() => bg.evaluate((e) => e.getBoundingClientRect().height)).toBe(height);
     await app.close();
   });
 });

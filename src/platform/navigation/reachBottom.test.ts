@@ -21,6 +21,9 @@ describe('reach-bottom watcher', () => {
     expect(w.check(at(1200))).toBe(true);
     expect(w.check(at(1210, 3000))).toBe(false);
     expect(w.check(at(2200, 3000))).toBe(true);
+    // The end moved while the page sat at the old end: the next scroll event at the new end tells.
+    expect(w.check(at(3150, 4000))).toBe(true);
+    expect(w.check(at(3190, 4000))).toBe(false);
   });
 
   it('says nothing for a page that does not fill its window, and treats a bounce above the top as the top', () => {
