@@ -36,7 +36,9 @@ describe('ledger rows', () => {
 
 describe('ledger tabs', () => {
   const reply = (integral: number, n: number) => ({ code: 1, msg: '', data: { integral, list: { data: Array.from({ length: n }, (_, i) => ({ remark: `r${i}` })) } } });
-  beforeEach(() => vi.mocked(fetchPointsRecords).mockResolvedValue(reply(260, 30) as never));
+  beforeEach(() => {
+    vi.mocked(fetchPointsRecords).mockResolvedValue(reply(260, 30) as never);
+  });
   afterEach(() => vi.clearAllMocks());
 
   it('loads page 1 of "全部积分", switches tabs from page 1, and ignores a tap on the active tab', async () => {

@@ -38,8 +38,10 @@ export function recordScore(record: PointsRecord): { text: string; gain: boolean
 export function useLedger() {
   const tab = ref(0);
   const balance = ref(0);
+  /** The active tab's filter with the page number. */
+  const loadPointsRecords = (page: number) => fetchPointsRecords(tab.value, page);
   const paging = usePointsListPaging<PointsRecord, PointsBalancePage<PointsRecord>>({
-    fetchPage: (page) => fetchPointsRecords(tab.value, page),
+    fetchPage: loadPointsRecords,
     onData: (data) => {
       const n = Number(data.integral);
       if (data.integral !== undefined && data.integral !== null && Number.isFinite(n)) balance.value = n;

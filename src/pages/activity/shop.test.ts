@@ -13,7 +13,9 @@ vi.mock('@/common/api/points', async (orig) => ({
 const BOOK: PointsGood = { id: 3, title: '护理口袋书', original_price: 80 };
 const goodsReply = (integral: number, goods: PointsGood[] = [BOOK]) => ({ code: 1, msg: '', data: { integral, list: { data: goods } } });
 
-beforeEach(() => vi.mocked(fetchPointsGoods).mockResolvedValue(goodsReply(260) as never));
+beforeEach(() => {
+  vi.mocked(fetchPointsGoods).mockResolvedValue(goodsReply(260) as never);
+});
 afterEach(() => vi.clearAllMocks());
 
 async function shop(balance = 260) {
@@ -72,11 +74,10 @@ describe('exchange', () => {
   it('a refused purchase leaves the overlay closed and the goods and balance as they were', async () => {
     const s = await shop();
     vi.mocked(postPointsBuy).mockResolvedValue({ code: 0, msg: '积分不足', data: null } as never);
-    const loads = vi.mocked(fetchPointsGoods).mock.calls.length;
     s.exchange.open(BOOK);
     await s.exchange.confirm();
     expect(s.exchange.confirmOpen.value).toBe(false);
-    expect(fetchPointsGoods).toHaveBeenCalledTimes(loads);
+    expect(fetchPointsGoods).toHaveBeenCalledOnce();
     expect([s.balance.value, s.goods.value]).toEqual([260, [BOOK]]);
   });
 

@@ -32,6 +32,8 @@ export function confirmSentence(balance: number, good: PointsGood): { text: stri
   ];
 }
 
+const loadPointsGoods = (page: number) => fetchPointsGoods(page);
+
 export function useShop() {
   const ctx = usePageContext();
   const balance = ref(0);
@@ -40,7 +42,7 @@ export function useShop() {
   /** A purchase is on its way: no other exchange starts until its reply. */
   const buying = ref(false);
   const paging = usePointsListPaging<PointsGood, PointsBalancePage<PointsGood>>({
-    fetchPage: fetchPointsGoods,
+    fetchPage: loadPointsGoods,
     onData: (data) => {
       const n = Number(data.integral);
       if (data.integral !== undefined && data.integral !== null && Number.isFinite(n)) balance.value = n;

@@ -36,6 +36,7 @@ export function useWelfareCenter() {
   }
 
   const strip = useCheckIn({ fetchStatus: fetchCheckInStrip, submit: postCheckIn, afterCheckIn: () => void refreshPointsBalance() });
+  const { load: loadCheckInStrip, checkIn: submitCheckIn } = strip;
 
   async function loadWelfareTasks(): Promise<void> {
     const reply = await fetchWelfareTasks();
@@ -72,7 +73,7 @@ export function useWelfareCenter() {
   onPageLoad(() => {
     timers.setTimeout(() => (latch = true), RESHOW_LATCH_MS);
     balance.value = numberOr(readUser()?.integral, 0);
-    void strip.load();
+    void loadCheckInStrip();
     void loadWelfareTasks();
   });
   // The showing right after the load comes before the latch; every later return refreshes.
@@ -82,7 +83,7 @@ export function useWelfareCenter() {
 
   return {
     balance,
-    strip,
+    strip: { ...strip, loadCheckInStrip, submitCheckIn },
     tasks: { recommend, other, claiming, tapTask, loadWelfareTasks, claimTaskReward },
     refreshPointsBalance,
     openLedger: () => void push(SCORE_DETAIL_ROUTE),
