@@ -23,7 +23,7 @@ describe('production settings', () => {
   const secure = {
     VITE_MAIN_BASE_1: 'https://a/index/', VITE_MAIN_BASE_2: 'https://b/index/', VITE_AI_BASE: 'https://c/',
     VITE_CUSTOMER_BASE: 'https://d/', VITE_CUSTOMER_SERVICE_LINK: 'https://e/chat', VITE_SPEECH_HOST: 'wss://f/',
-    VITE_EXAM_DEMO_VIDEO: 'https://g/demo.mp4',
+    VITE_EXAM_DEMO_VIDEO: 'https://g/demo.mp4', VITE_SHARE_SITE_BASE: 'https://h',
     VITE_SHARE_SITE_1: 'https://g/report', VITE_SHARE_SITE_2: 'https://h/report',
   };
   it('accepts encrypted addresses and refuses any other', () => {

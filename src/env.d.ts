@@ -18,6 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string;
   readonly VITE_ANDROID_PACKAGE_ID?: string;
   readonly VITE_PLAN_TIP_HEAD_IMAGE?: string;
+  readonly VITE_SHARE_SITE_BASE?: string;
+  readonly VITE_INVITE_SHARE_TITLE?: string;
+  readonly VITE_INVITE_SHARE_SUMMARY?: string;
   readonly VITE_PLAN_MASCOT?: string;
   readonly VITE_PLAN_MASCOT_CHOICE?: string;
   readonly VITE_PLAN_MASCOT_DARK?: string;

@@ -204,3 +204,58 @@ export interface UploadRecord {
   url: string;
   wxToken?: string;
 }
+
+// The points programme (areas/points.ts), kept per learner under `data.points`.
+export interface TaskRecord {
+  title: string;
+  introduction: string;
+  score: number;
+  type: string;
+  url: string;
+  images: string;
+  molecule: number;
+  denominator: number;
+  recommend: boolean;
+}
+
+export interface FriendRecord {
+  inviter_id: number;
+  inviter_avatar: string;
+  status: number;
+}
+
+export interface MovementRecord {
+  remark: string;
+  type: 1 | 2 | 3;
+  score: number;
+  create_time: number;
+  effective_time: number;
+}
+
+export interface OrderRecord {
+  order_no: string;
+  cover_img: string;
+  good_name: string;
+  create_time: string;
+  amount: number;
+}
+
+export interface PointsMemory {
+  /** Running count of check-in days and the day of the last one. */
+  checkIn: { count: number; lastDay: string | null };
+  /** Status by task type (the online task's claimable state comes from its moment). */
+  taskStatus: Record<string, number>;
+  /** The day the online task was claimed. */
+  onlineClaimedOn: string | null;
+  /** The learner's first request of the day, in ms, and that day. */
+  online?: { day: string; at: number };
+  friends: FriendRecord[];
+  /** Newest first. */
+  movements: MovementRecord[];
+  /** Newest first. */
+  orders: OrderRecord[];
+  /** The stand-in's date for this learner ("YYYY-MM-DD"); the request's clock when absent. */
+  date?: string;
+  /** Milliseconds the next request to a path waits before its real answer. */
+  delays: Record<string, number>;
+}

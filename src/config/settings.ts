@@ -37,11 +37,11 @@ export const settings = {
     globalName: import.meta.env.VITE_PLAYER_GLOBAL ?? '',
   },
   /** The product's share site: shared pages (the invitation) are addresses under it, without a trailing "/". */
-  shareSiteBase: ((portBase ? undefined : env.VITE_SHARE_SITE_BASE) ?? local(1, '/share')).replace(/\/+$/, ''),
+  shareSiteBase: ((portBase ? undefined : import.meta.env.VITE_SHARE_SITE_BASE) ?? local(1, '/share')).replace(/\/+$/, ''),
   /** Title and summary of the shared invitation. */
   inviteShare: {
-    title: env.VITE_INVITE_SHARE_TITLE ?? '一起来备考，双人成行',
-    summary: env.VITE_INVITE_SHARE_SUMMARY ?? '我在用 AI 学伴备考护理资格考试，邀你一起学习，同赚积分。',
+    title: import.meta.env.VITE_INVITE_SHARE_TITLE ?? '一起来备考，双人成行',
+    summary: import.meta.env.VITE_INVITE_SHARE_SUMMARY ?? '我在用 AI 学伴备考护理资格考试，邀你一起学习，同赚积分。',
   },
   /** Store pages for whole-package updates. */
   appStoreUrl: import.meta.env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',

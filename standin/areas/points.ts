@@ -1,8 +1,10 @@
 // The points programme: check-in (one record behind both endpoint pairs), welfare tasks and their
 // claims, invitations, the ledger, the activity settings with the rules text, the shop and orders.
 // Memory lives on each learner (`data.points`), so the state's one reset clears it.
-import type { ApiCall, ApiHandler, HandlerOptions, StandinArea } from '../server';
-import type { Learner, StandinState } from '../state';
+import type {
+  ApiCall, ApiHandler, FriendRecord, HandlerOptions, Learner, MovementRecord, PointsMemory, StandinArea, TaskRecord,
+} from '../types';
+import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
 import { PAGE_PATH } from './theme';
 import { nowOf } from './plan';
@@ -20,60 +22,6 @@ export const RULES_DESC = [
   '4. 积分自获得之日起一年内有效，过期自动清零。',
   '5. 积分可在兑换中心兑换学习礼品，兑换后不退不换。',
 ].join('\n');
-
-export interface TaskRecord {
-  title: string;
-  introduction: string;
-  score: number;
-  type: string;
-  url: string;
-  images: string;
-  molecule: number;
-  denominator: number;
-  recommend: boolean;
-}
-
-export interface FriendRecord {
-  inviter_id: number;
-  inviter_avatar: string;
-  status: number;
-}
-
-export interface MovementRecord {
-  remark: string;
-  type: 1 | 2 | 3;
-  score: number;
-  create_time: number;
-  effective_time: number;
-}
-
-export interface OrderRecord {
-  order_no: string;
-  cover_img: string;
-  good_name: string;
-  create_time: string;
-  amount: number;
-}
-
-export interface PointsMemory {
-  /** Running count of check-in days and the day of the last one. */
-  checkIn: { count: number; lastDay: string | null };
-  /** Status by task type (the online task's claimable state comes from its moment). */
-  taskStatus: Record<string, number>;
-  /** The day the online task was claimed. */
-  onlineClaimedOn: string | null;
-  /** The learner's first request of the day, in ms, and that day. */
-  online?: { day: string; at: number };
-  friends: FriendRecord[];
-  /** Newest first. */
-  movements: MovementRecord[];
-  /** Newest first. */
-  orders: OrderRecord[];
-  /** The stand-in's date for this learner ("YYYY-MM-DD"); the request's clock when absent. */
-  date?: string;
-  /** Milliseconds the next request to a path waits before its real answer. */
-  delays: Record<string, number>;
-}
 
 export const GOODS = [
   { id: 1, title: '护理口袋书', original_price: 80, hue: 24 },

@@ -46,7 +46,7 @@ describe('the production build', () => {
       VITE_MAIN_BASE_1: 'https://one.example/index/', VITE_MAIN_BASE_2: 'https://two.example/index/',
       VITE_AI_BASE: 'https://ai.example/', VITE_CUSTOMER_BASE: 'https://cs.example/',
       VITE_CUSTOMER_SERVICE_LINK: 'https://cs.example/chat', VITE_SPEECH_HOST: 'wss://speech.example/',
-      VITE_EXAM_DEMO_VIDEO: 'https://media.example/demo.mp4',
+      VITE_EXAM_DEMO_VIDEO: 'https://media.example/demo.mp4', VITE_SHARE_SITE_BASE: 'https://share.example',
       VITE_SHARE_SITE_1: 'https://site.example/report-1', VITE_SHARE_SITE_2: 'https://site.example/report-2',
     });
     rmSync(dir, { recursive: true, force: true });
