@@ -104,6 +104,7 @@ const screens = import.meta.glob<{ default: Component }>([
   '../components/showModal2/showModal2.vue',
   '!../pages/tabbar/home*.vue',
   '!../pages/inMsg/ChipGrid.vue',
+  '!../pages/activity/TaskButton.vue',
 ]);
 
 const placeholder: Loader = () => import('@/pages/NotBuilt.vue');

@@ -107,6 +107,16 @@ describe('welfare centre', () => {
     await expect.poll(() => app.topRoute()).toBe('pages/activity/redemptionCenter');
     await app.close();
   });
+
+  it('hides an empty recommended list and shows the empty state for no other task', async () => {
+    sh.script('AiActivity/activity_list', { data: { recommend: [], list: [] } });
+    const app = await openScreen('pages/activity/WelfareCenter');
+    await expect.poll(() => sh.journal('AiActivity/activity_list').length).toBe(1);
+    await expect.poll(() => top(app).locator('[data-welfare="empty"]').innerText()).toBe('空空如野～');
+    expect(await top(app).getByText('推荐任务').count()).toBe(0);
+    expect(await top(app).getByText('其他任务').count()).toBe(1);
+    await app.close();
+  });
 });
 
 describe('check-in page', () => {
