@@ -55,5 +55,7 @@ export const KNOWLEDGE_CARD_KID_KEY = 'knowledgeCardKid';
 export const KAO_NUM_KEY = 'kao_num';
 /** The candidate name of the chosen subject, written by the ticket login. */
 export const NICKNAME_KEY = 'nickname';
+/** The headline of the ticket login's subject list, shown on the score sheets. */
+export const BASIC_TITLE_KEY = 'basic_title';
 /** The hand-in summary the score sheets show. */
 export const SCORE_SHEET_KEY = 'examInfo';

@@ -65,3 +65,4 @@ export function routeOf(path: string): string {
 // Exam hall.
 export const EXAM_STATION_ROUTE = '/pages/examIndex/exam';
 export const EXAM_RESULT_ROUTE = '/pages/examIndex/result';
+export const EXAM_REVIEW_ROUTE = '/pages/examIndex/lookErr';

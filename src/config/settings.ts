@@ -53,6 +53,8 @@ export const settings = {
     1: (portBase ? undefined : import.meta.env.VITE_SHARE_SITE_1) ?? local(1, '/index/static/share/report.html'),
     2: (portBase ? undefined : import.meta.env.VITE_SHARE_SITE_2) ?? local(2, '/index/static/share/report.html'),
   } as Record<1 | 2, string>,
+  /** The pre-exam screen's sample identity number: a plain sample whose check digit is wrong on purpose. */
+  examSampleIdNumber: import.meta.env.VITE_EXAM_SAMPLE_ID_NUMBER ?? '110101199001011230',
   /** Header picture of the drill help pop-up (the app's file store); empty: the bundled one. */
   planTipHeadImage: import.meta.env.VITE_PLAN_TIP_HEAD_IMAGE ?? '',
   /** Site filing numbers on the about screen: for application names containing "Norva", and for any other. */

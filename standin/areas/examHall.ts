@@ -1,5 +1,6 @@
-// The exam hall's endpoints: the mock papers and the hand-in (checked and kept for the review); the
-// mastery report the hall sends beside it is the question bank area's. The papers are our own sample content.
+// The exam hall's endpoints: the ticket login's subjects, the pre-exam outline, the mock papers, the
+// hand-in (checked and kept for the review) and the review; the mastery report the hall sends beside
+// the hand-in is the question bank area's. The papers are our own sample content.
 import type { StandinArea } from '../types';
 import { fail, ok } from '../envelope';
 
@@ -82,6 +83,9 @@ function range(from: number, count: number, make: (n: number) => PaperQuestion):
 
 function paper7301(): SamplePaper {
   const first = range(0, 11, (n) => question({}, n));
+  first[0].answer = 'D';
+  // A plain analysis with a per cent sign, which a TeX view would cut off as a comment.
+  first[10].analyze = '约80%以上的患者术后第1天可下床';
   first[1].option[1].text = '<img src=x onerror="window.__pwned=1">';
   first[2] = question({ kind: 'tex' }, 2);
   // TeX that does not parse: shown as its source.
@@ -91,6 +95,7 @@ function paper7301(): SamplePaper {
   first[5].iv_type = 2;
   first[5].img_video = 'unused';
   const second = range(11, 6, (n) => question({ kind: 'multiple' }, n));
+  second[0].answer = 'B,C,E';
   const third = range(17, 3, (n) => question({}, n));
   third[2] = { ...question({}, 19), type: 3, name: '无菌物品一经取出，即使未用也不可放回无菌容器内（判断题）', option: [] };
   return {
@@ -128,6 +133,35 @@ function paperQuestions(p: SamplePaper): PaperQuestion[] {
   return p.lists.flatMap((l) => l.exams);
 }
 
+/** A subject of the ticket login; `exam_id` is set for one the learner has handed in already. */
+export interface SampleSubject {
+  id: number;
+  name: string;
+  nickname: string;
+  exam_id: number | '';
+}
+
+export const SUBJECTS_HEADLINE = '护士执业资格考试';
+export const SUBJECTS: readonly SampleSubject[] = [
+  { id: 41, name: '专业实务', nickname: '考生甲', exam_id: '' },
+  { id: 42, name: '实践能力', nickname: '考生乙', exam_id: '' },
+  { id: 43, name: '综合模拟', nickname: '考生丙', exam_id: 4301 },
+];
+
+const TEN_PARTS = ['A1型题', 'A2型题', 'A3型题', 'A4型题', 'B1型题', 'X型题', '判断题', '填空题', '案例题', '综合题'];
+
+/** The outline of each subject's paper: 41 and 42 sit 7301, 44 is an outline of ten parts. */
+function outlineOf(subjectId: number): { info: { name: string; chapter_id: number }; lists: { name: string; alias_name: string }[] } | undefined {
+  if (subjectId === 41 || subjectId === 42) {
+    const p = PAPERS.get(7301)!;
+    return { info: { name: p.info.name, chapter_id: p.info.id }, lists: p.lists.map((l) => ({ name: l.name, alias_name: l.alias_name })) };
+  }
+  if (subjectId === 44) {
+    return { info: { name: '十部分综合模拟', chapter_id: 7303 }, lists: TEN_PARTS.map((name) => ({ name, alias_name: name === 'X型题' ? '多选' : '单选' })) };
+  }
+  return undefined;
+}
+
 export const examHall: StandinArea = {
   name: 'examHall',
   register(r) {
@@ -161,5 +195,27 @@ export const examHall: StandinArea = {
       attempts.push(attempt);
       return ok({ exam_id: attempt.exam_id, score: attempt.score });
     }, { auth: true, required: ['id', 'type', 'username', 'admission_number', 'exams', 'exam_time'] });
+
+    r.main('GET', 'index/basic', () => ok({ info: { id: 12, title: '护士执业资格' }, lists: [] }), { auth: true });
+
+    r.main('GET', 'machine/pc', () => ok({ title: SUBJECTS_HEADLINE, lists: SUBJECTS }), { auth: true });
+
+    r.main('GET', 'machine/info', (call) => {
+      const outline = outlineOf(Number(call.query.id));
+      return outline ? ok(outline) : fail('科目不存在');
+    }, { auth: true, required: ['id'] });
+
+    // The learner's own attempt only: the paper with each question's recorded answer.
+    r.main('GET', 'machine/parse_v2', (call) => {
+      const attempts = (call.learner!.data.examAttempts ?? []) as ExamAttempt[];
+      const attempt = attempts.find((a) => String(a.exam_id) === String(call.query.exam_id));
+      const p = attempt && PAPERS.get(attempt.paperId);
+      if (!attempt || !p) return fail('考试记录不存在');
+      const given = new Map(attempt.exams.map((e) => [e.id, e.answer]));
+      return ok({
+        info: { ...p.info, score: attempt.score },
+        lists: p.lists.map((l) => ({ ...l, exams: l.exams.map((q) => ({ ...q, check_answer: given.get(q.id) ?? '' })) })),
+      });
+    }, { auth: true, required: ['exam_id'] });
   },
 };

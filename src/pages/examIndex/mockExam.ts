@@ -1,8 +1,9 @@
 // The mock exam's configuration of the exam-hall engine, and the browser wiring of its deps.
 import { push, type PageTimers } from '@/platform';
-import { fetchExamPaper, sendExamHandIn } from '@/common/api/examHall';
+import { fetchExamPaper, fetchExamReview, sendExamHandIn } from '@/common/api/examHall';
 import { isOk, type ApiReply } from '@/common/types';
 import type { HandInOutcome, MachineExamConfig, MachineExamDeps } from './machineExamSession';
+import type { MachineExamReviewConfig } from './machineExamReview';
 import { dropCacheEntry, readCacheEntry, restorePaperAnswers, saveAnswerToCache } from '@/common/answerCache';
 import { reportPracticeMastery } from '@/common/masteryReport';
 import { positionSeat } from '@/common/pager/threeSlotPager';
@@ -63,5 +64,14 @@ export function browserExamDeps(timers: PageTimers): MachineExamDeps {
     resumeSlot: (position, count) => positionSeat(position, count).slot,
     timers,
     push,
+  };
+}
+
+/** The mock exam's review reads the attempt from the backend; without an id nothing is asked. */
+export function mockReviewSource(examId: string | undefined): MachineExamReviewConfig['source'] {
+  return async () => {
+    if (!examId) return null;
+    const reply = await fetchExamReview(examId);
+    return isOk(reply) && Array.isArray(reply.data?.lists) ? reply.data.lists : null;
   };
 }

@@ -37,3 +37,41 @@ export interface HandInReply {
   exam_id: number | string;
   score: number | string;
 }
+
+/** One subject (mock paper) of "machine/pc"; `exam_id` is set once the learner has handed it in. */
+export interface ExamSubject {
+  id: number | string;
+  name: string;
+  /** The candidate name of this paper. */
+  nickname?: string;
+  exam_id?: number | string | null;
+}
+
+export interface ExamSubjectList {
+  title?: string;
+  lists?: ExamSubject[];
+}
+
+/** "index/basic": the learner's examination type. */
+export interface ExamTypeInfo {
+  info?: { id?: number | string; title?: string };
+}
+
+/** "machine/info": the outline of the paper a subject opens. */
+export interface PaperOutline {
+  info?: { name?: string; chapter_id?: number | string };
+  lists?: { name: string; alias_name: string }[];
+}
+
+/** A question of "machine/parse_v2": the paper's question with the learner's recorded answer. */
+export interface ReviewQuestion extends ExamQuestion {
+  check_answer?: string | null;
+}
+
+export interface ReviewSection extends Omit<ExamSection, 'exams'> {
+  exams: ReviewQuestion[];
+}
+
+export interface ReviewPaper {
+  lists?: ReviewSection[];
+}
