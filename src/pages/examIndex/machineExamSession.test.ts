@@ -301,9 +301,11 @@ describe('handing in', () => {
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(push).toHaveBeenCalledWith('/pages/examIndex/result');
-    // Shown again by system back: final.
+    // Shown again by system back: final, with no hand-in box left open.
+    expect([s.state.boxes.confirm, s.state.boxes.handIn]).toEqual([false, false]);
     s.answerQuestion({ value: 'B' }, s.current.value!.id, 1);
     s.requestHandIn();
+    expect([s.state.boxes.unfinished, s.state.boxes.handIn]).toEqual([false, false]);
     await s.handInExam();
     expect([s.current.value!.myAnswer, submit.mock.calls.length]).toEqual(['A', 1]);
   });

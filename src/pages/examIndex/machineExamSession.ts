@@ -373,6 +373,8 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     }
     state.done = true;
     stopCountdown();
+    // Shown again by system back, the finished station leaves no hand-in question open.
+    for (const b of ['handIn', 'unfinished', 'timeUp', 'confirm'] as const) state.boxes[b] = false;
     if (sent.length === state.questions.length) writeMarker(config.markers?.complete);
     setStorage(SCORE_SHEET_KEY, {
       ...sheet, exam_id: outcome.exam_id, score: outcome.score, kaohao: String(getStorage(KAO_NUM_KEY) ?? '') || DEFAULT_TICKET,
