@@ -19,7 +19,6 @@ const box = (app: TestApp, name: string) => app.page.locator(`[data-box="${name}
 const tap = (app: TestApp, name: string, button: 'yes' | 'no' = 'yes') => box(app, name).locator(`[data-tip-button="${button}"]`).click();
 const asked = (app: TestApp) => app.evaluate((nv) => [nv.platform.requestedOrientation(), nv.platform.fullscreenRequested()]);
 const topQuery = (app: TestApp) => app.evaluate((nv) => ({ ...nv.platform.pageStack.at(-1).ctx.query }) as Record<string, string>);
-const text = (app: TestApp, s: string) => app.page.getByText(s, { exact: true });
 const stemNumber = (app: TestApp) => on(app, 'lookErr').locator('[data-shown] .num').innerText();
 
 async function openMockExams(app: TestApp): Promise<void> {

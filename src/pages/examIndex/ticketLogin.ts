@@ -2,7 +2,7 @@
 // three exam-hall keys it writes. The screen only places the boxes and the fields.
 import { reactive } from 'vue';
 import { chineseDate } from '@/common/dates';
-import { isOk, type ApiReply } from '@/common/types';
+import type { ApiReply } from '@/common/types';
 import { BASIC_TITLE_KEY, KAO_NUM_KEY, NICKNAME_KEY } from '@/common/storageKeys';
 import { EXAM_HALL_ROUTE } from '@/config/routePaths';
 import type { PageTimers } from '@/platform';
