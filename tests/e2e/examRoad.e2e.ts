@@ -196,7 +196,8 @@ describe('score sheet and review', () => {
     await station.locator('[data-station="handIn"]').click();
     await tap(app, 'unfinished');
     await tap(app, 'confirm');
-    await expect.poll(() => sh.journal('machine/exam_action').length).toBe(1);
+    // The reply has landed (and the push is due) once the sheet carries the attempt.
+    await expect.poll(async () => (await app.storage<{ exam_id?: number }>('examInfo'))?.exam_id).toBeDefined();
     await app.page.clock.runFor(500);
     await expect.poll(() => app.topRoute()).toBe('pages/examIndex/result');
     const attempt = ([...sh.standin.state.learners.values()].find((l) => l.id === 57)!.data.examAttempts as ExamAttempt[]).at(-1)!;

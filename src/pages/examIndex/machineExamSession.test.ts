@@ -302,7 +302,9 @@ describe('handing in', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(push).toHaveBeenCalledWith('/pages/examIndex/result');
     // Shown again by system back: final, with no hand-in box left open.
-    expect([s.state.boxes.confirm, s.state.boxes.handIn]).toEqual([false, false]);
+    expect(s.state.boxes.confirm).toBe(true);
+    s.shownAgain();
+    expect(s.state.boxes.confirm).toBe(false);
     s.answerQuestion({ value: 'B' }, s.current.value!.id, 1);
     s.requestHandIn();
     expect([s.state.boxes.unfinished, s.state.boxes.handIn]).toEqual([false, false]);

@@ -373,8 +373,6 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     }
     state.done = true;
     stopCountdown();
-    // Shown again by system back, the finished station leaves no hand-in question open.
-    for (const b of ['handIn', 'unfinished', 'timeUp', 'confirm'] as const) state.boxes[b] = false;
     if (sent.length === state.questions.length) writeMarker(config.markers?.complete);
     setStorage(SCORE_SHEET_KEY, {
       ...sheet, exam_id: outcome.exam_id, score: outcome.score, kaohao: String(getStorage(KAO_NUM_KEY) ?? '') || DEFAULT_TICKET,
@@ -408,6 +406,12 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     } else state.boxes[box] = false;
   }
 
+  /** Shown again (by system back from the score sheet), a finished station leaves no hand-in box open. */
+  function shownAgain(): void {
+    if (!state.done) return;
+    for (const b of ['handIn', 'unfinished', 'timeUp', 'confirm'] as const) state.boxes[b] = false;
+  }
+
   function toast(title: string): void {
     showToast({ title, icon: 'none', duration: TOAST_MS });
   }
@@ -430,6 +434,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     handInExam,
     openHelp: () => void (state.boxes.help = true),
     showBriefing,
+    shownAgain,
     boxYes,
     boxNo,
     /** Internal steps, for the tests. */
