@@ -54,7 +54,8 @@ describe('the pre-exam screen', () => {
     expect([p.state.describing, p.numeral.value, p.heading.value]).toEqual([true, '三', '护士执业资格模拟考试（一）']);
     expect(p.sections.value.map((s) => `${s.name}: ${s.alias_name}`)).toEqual(['A1型题: 单选', 'X型题: 多选', 'A3型题: 单选']);
     p.confirmDescription();
-    expect(deps.push).toHaveBeenCalledWith('/pages/examIndex/exam', { examId: '7301' });
+    p.confirmDescription();
+    expect(deps.push.mock.calls).toEqual([['/pages/examIndex/exam', { examId: '7301' }]]);
     p.startExam();
     p.show();
     expect(p.state.describing).toBe(false);

@@ -54,6 +54,8 @@ export function createPreExam(query: Record<string, string | undefined>, deps: P
   }
 
   function confirmDescription(): void {
+    // A second tap before the box has gone opens nothing more.
+    if (!state.describing) return;
     state.describing = false;
     const id = state.outline?.info?.chapter_id;
     if (id !== undefined && id !== null && id !== '') void deps.push(EXAM_STATION_ROUTE, { examId: String(id) });

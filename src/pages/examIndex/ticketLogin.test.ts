@@ -133,8 +133,9 @@ describe('the subject box and the login check', () => {
     t.l.close('practice');
     t.l.loginCheck();
     t.l.enterExam();
+    t.l.enterExam();
     expect(t.l.state.boxes.practice).toBe(false);
-    expect(t.deps.push).toHaveBeenCalledWith('/pages/examIndex/beforExam', { id: '41', diy: '1' });
+    expect(t.deps.push.mock.calls).toEqual([['/pages/examIndex/beforExam', { id: '41', diy: '1' }]]);
   });
 
   it.each([

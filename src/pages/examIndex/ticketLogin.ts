@@ -128,6 +128,8 @@ export function createTicketLogin(deps: TicketLoginDeps) {
   }
 
   function enterExam(): void {
+    // A second tap before the box has gone pushes nothing more.
+    if (!state.boxes.practice) return;
     state.boxes.practice = false;
     if (state.chosen) void deps.push(EXAM_HALL_ROUTE, { id: String(state.chosen.id), diy: '1' });
   }
