@@ -46,6 +46,8 @@ describe('asking the tutor', () => {
     const app = await openHome();
     sh.clearJournal();
     const answerTexts = await watchAnswer(app);
+    // Pieces far enough apart that a loaded machine still draws each one on its own.
+    scriptStream(sh.standin.state, { path: 'user_chat/answer/stream', interval: 120 });
     await ask(app, '  什么是无菌操作  ');
     await expect.poll(() => lastText(bubbles(app, 'user'))).toBe('什么是无菌操作');
 
