@@ -244,8 +244,8 @@ describe('about and agreements', () => {
     expect(await top(app).locator('[data-about="name"]').textContent()).toBe('Other');
     await top(app).locator('[data-about-link="隐私政策"]').click();
     await expect.poll(() => app.topRoute()).toBe('pages/UserAgreement/UserAgreement');
-    expect(sh.journal('center/about').map((e) => e.query)).toEqual([{ type: '4' }]);
     await expect.poll(() => top(app).locator('[data-screen="agreement"]').textContent()).toBe('隐私条款');
+    expect(sh.journal('center/about').map((e) => e.query)).toEqual([{ type: '4' }]);
     expect(await top(app).locator('[data-nav-bar]').textContent()).toContain('隐私政策');
     expect(await app.page.evaluate(() => (window as any).hit)).toBeUndefined();
     await app.close();
