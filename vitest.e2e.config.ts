@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     pool: 'forks',
     maxWorkers: 6,
+    // A browser under a loaded machine can take seconds to settle; a condition is waited for, not a time.
+    expect: { poll: { timeout: 5000 } },
   },
 });

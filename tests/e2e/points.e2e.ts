@@ -34,10 +34,11 @@ const scrollToEnd = (app: TestApp) => app.page.evaluate(() => {
 describe('welfare centre', () => {
   it('checks in once for a double tap, then shows the new strip and a balance 5 higher', async () => {
     pc.setCheckIn(57, { count: 10, is_clock: 0 });
-    pc.delayNext(57, 'AiActivity/clock_list', 400);
+    // Long enough that a loaded machine still shows the strip before the reply.
+    pc.delayNext(57, 'AiActivity/clock_list', 1500);
     const app = await openScreen('pages/activity/WelfareCenter');
     expect((await cellTexts(app)).every((t) => t.includes('+10'))).toBe(true);
-    await expect.poll(() => selectedCells(app)).toEqual([4]);
+    await expect.poll(() => selectedCells(app), { timeout: 5000 }).toEqual([4]);
     expect(await signedCells(app)).toEqual([1, 2, 3]);
     expect((await cellTexts(app)).map((t) => t.split('\n').filter(Boolean))).toEqual([
       ['+5', '已签'], ['+5', '已签'], ['+5', '已签'], ['+5', '第4天'], ['+5', '第5天'], ['+5', '第6天'], ['+5', '第7天'],

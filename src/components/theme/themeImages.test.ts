@@ -57,6 +57,19 @@ describe('getThemeModule', () => {
 });
 
 describe('getThemeImg', () => {
+  it('joins a fetch still out instead of sending a second one, and fetches again once it has ended', async () => {
+    let answer!: (v: unknown) => void;
+    apiRequest.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const launch = getThemeImg();
+    expect(getThemeModule('首页')).toBeUndefined();
+    expect(apiRequest).toHaveBeenCalledTimes(1);
+    answer({ code: 1, msg: '', data: LIST });
+    await launch;
+    expect(getStorage('themeImg')).toEqual(LIST);
+    await getThemeImg();
+    expect(apiRequest).toHaveBeenCalledTimes(2);
+  });
+
   it('stores the reply list whole', async () => {
     await getThemeImg();
     expect(getStorage('themeImg')).toEqual(LIST);

@@ -10,11 +10,22 @@ export type { ThemeImage };
 /** Position name → picture address of the current theme. */
 export type PositionMap = Record<string, string>;
 
+// A screen asking for pictures while the launch's fetch is still out joins it instead of sending
+// a second one.
+let inFlight: Promise<void> | null = null;
+
 /** Fetches the list; only a successful reply that carries a list replaces the stored one. */
-export async function getThemeImg(): Promise<void> {
-  const res = await fetchThemeImages();
-  // A code-1 reply without a list would wipe a good list of an earlier launch.
-  if (isOk(res) && Array.isArray(res.data)) setStorage(THEME_IMG_KEY, res.data);
+export function getThemeImg(): Promise<void> {
+  inFlight ??= (async () => {
+    try {
+      const res = await fetchThemeImages();
+      // A code-1 reply without a list would wipe a good list of an earlier launch.
+      if (isOk(res) && Array.isArray(res.data)) setStorage(THEME_IMG_KEY, res.data);
+    } finally {
+      inFlight = null;
+    }
+  })();
+  return inFlight;
 }
 
 function storedList(): ThemeImage[] | undefined {
