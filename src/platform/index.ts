@@ -36,7 +36,9 @@ export type { PermissionAnswer, PermissionFailure, PermissionState, RecordPermis
 export { loadChartRenderer, devicePixelRatio, surfaceSize } from './charts';
 export type { ChartHandle, ChartRenderer, ChartKinds } from './charts';
 export { loadWebPlayer, vendorPlayerAllowed } from './videoPlayer';
-export type { WebPlayer, WebPlayerRuntime, WebPlayerOptions, PlayerEventName, VendorPlayerSettings } from './videoPlayer';
+export type {
+  WebPlayer, WebPlayerRuntime, WebPlayerOptions, PlayerEventName, VendorPlayerSettings, PlayerLayout, PlayerSkin, PlayerStatus,
+} from './videoPlayer';
 export { previewImage, closeImagePreview } from './imagePreview';
 export type { PreviewOptions } from './imagePreview';
 export { default as PagingView } from './views/PagingView.vue';

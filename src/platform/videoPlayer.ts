@@ -1,23 +1,56 @@
 // The web video player behind one adapter. The cloud vendor's player is used only when its script
 // and stylesheet are configured as HTTPS addresses with Subresource Integrity hashes; otherwise
 // (the stand-in, the tests, any build without those settings) a local HTML5 player takes its place.
+// Nothing else of the vendor's is loaded: its DOM library and component pack are not needed.
 import { settings } from '@/config/settings';
+import { localRuntime } from './localPlayer';
 
 export type PlayerEventName = 'init' | 'ready' | 'loading' | 'play' | 'pause' | 'playing' | 'waiting' | 'error' | 'ended'
   | 'requestFullScreen' | 'cancelFullScreen';
 
+/** 'lesson': the video lesson's skin (no full-screen button; its owner shows and hides the control bar). */
+export type PlayerLayout = 'overlay' | 'lesson';
+
 export interface WebPlayerOptions {
   container: HTMLElement;
   videoId: string;
+  /** A play address, or the JSON text of a map from definition names to play addresses. */
   source: string;
+  layout?: PlayerLayout;
+  cover?: string;
+  /** CSS sizes of the player; the container's by default. */
+  width?: string;
+  height?: string;
+}
+
+export type PlayerStatus = 'playing' | 'pause' | 'other';
+
+/** The skin's parts, found in the document (null where a skin has none). */
+export interface PlayerSkin {
+  controlBar: HTMLElement | null;
+  bigPlayButton: HTMLElement | null;
+  loading: HTMLElement | null;
+  settingMenu: HTMLElement | null;
+  speedMenu: HTMLElement | null;
+  audioTrackMenu: HTMLElement | null;
+  definitionMenu: HTMLElement | null;
+  volumeButton: HTMLElement | null;
+  volumeSlider: HTMLElement | null;
+  pauseIndicator: HTMLElement | null;
 }
 
 export interface WebPlayer {
   readonly kind: 'vendor' | 'local';
   on(event: PlayerEventName, fn: () => void): void;
-  currentTime(): number;
-  seek(seconds: number): void;
+  play(): void;
   pause(): void;
+  seek(seconds: number): void;
+  currentTime(): number;
+  duration(): number;
+  status(): PlayerStatus;
+  getVolume(): number;
+  setVolume(volume: number): void;
+  skin(): PlayerSkin;
   dispose(): void;
 }
 
@@ -37,13 +70,19 @@ export interface VendorPlayerSettings {
   globalName: string;
 }
 
-type VendorCtor = new (options: Record<string, unknown>, ready?: (p: unknown) => void) => {
+interface VendorInstance {
   on(event: string, fn: () => void): void;
-  getCurrentTime(): number;
-  seek(s: number): void;
+  play(): void;
   pause(): void;
+  seek(s: number): void;
+  getCurrentTime(): number;
+  getDuration(): number;
+  getStatus(): string;
+  getVolume(): number;
+  setVolume(v: number): void;
   dispose(): void;
-};
+}
+type VendorCtor = new (options: Record<string, unknown>, ready?: (p: unknown) => void) => VendorInstance;
 
 const SRI = /^sha(256|384|512)-[A-Za-z0-9+/]+=*$/;
 
@@ -76,95 +115,80 @@ function addWithIntegrity(tag: 'script' | 'link', url: string, integrity: string
   });
 }
 
-const VENDOR_SKIN = [
+const controlBarOf = (layout: PlayerLayout) => ({
+  name: 'controlBar', align: 'blabs', x: 0, y: 0,
+  children: [
+    { name: 'progress', align: 'blabs', x: 0, y: 44 },
+    { name: 'playButton', align: 'tl', x: 15, y: 12 },
+    { name: 'timeDisplay', align: 'tl', x: layout === 'lesson' ? 15 : 10, y: 7 },
+    ...(layout === 'lesson' ? [] : [{ name: 'fullScreenButton', align: 'tr', x: 10, y: 12 }]),
+    { name: 'setting', align: 'tr', x: 15, y: 12 },
+    { name: 'volume', align: 'tr', x: 5, y: 10 },
+  ],
+});
+const vendorSkin = (layout: PlayerLayout) => [
   { name: 'bigPlayButton', align: 'cc' },
   { name: 'H5Loading', align: 'cc' },
   { name: 'errorDisplay', align: 'tlabs', x: 0, y: 0 },
   { name: 'infoDisplay' },
   { name: 'thumbnail' },
-  {
-    name: 'controlBar', align: 'blabs', x: 0, y: 0,
-    children: [
-      { name: 'progress', align: 'blabs', x: 0, y: 44 },
-      { name: 'playButton', align: 'tl', x: 15, y: 12 },
-      { name: 'timeDisplay', align: 'tl', x: 10, y: 7 },
-      { name: 'fullScreenButton', align: 'tr', x: 10, y: 12 },
-      { name: 'setting', align: 'tr', x: 15, y: 12 },
-      { name: 'volume', align: 'tr', x: 5, y: 10 },
-    ],
-  },
+  controlBarOf(layout),
 ];
+
+// Where the vendor's default skin puts its parts, by class name.
+const VENDOR_SKIN_PARTS: Record<keyof PlayerSkin, string> = {
+  controlBar: '.prism-controlbar',
+  bigPlayButton: '.prism-big-play-btn',
+  loading: '.prism-loading',
+  settingMenu: '.prism-setting-list',
+  speedMenu: '.prism-speed-list',
+  audioTrackMenu: '.prism-audio-list',
+  definitionMenu: '.prism-cc-list',
+  volumeButton: '.prism-volume',
+  volumeSlider: '.volume-control',
+  pauseIndicator: '.prism-animation',
+};
+
+export function findSkin(root: ParentNode, selectors: Record<keyof PlayerSkin, string>): PlayerSkin {
+  const out = {} as PlayerSkin;
+  for (const key of Object.keys(selectors) as (keyof PlayerSkin)[]) out[key] = root.querySelector<HTMLElement>(selectors[key]);
+  return out;
+}
 
 let containerSeq = 0;
 
 function vendorRuntime(s: VendorPlayerSettings): WebPlayerRuntime {
+  // The stylesheet first, then the player script, both at the pinned version the settings name.
   const ready = addWithIntegrity('link', s.styleUrl, s.styleIntegrity).then(() => addWithIntegrity('script', s.scriptUrl, s.scriptIntegrity));
   return {
     kind: 'vendor',
     ready,
-    create({ container, videoId, source }) {
+    create({ container, videoId, source, layout = 'overlay', cover, width, height }) {
       const Ctor = (window as unknown as Record<string, VendorCtor | undefined>)[s.globalName];
       if (!Ctor) throw new Error('vendor player not loaded');
       container.id ||= `nv-player-${String(++containerSeq)}`;
+      const lesson = layout === 'lesson';
       const p = new Ctor({
-        id: container.id, vid: videoId, source, width: '100%', height: '100%', autoplay: true, isLive: false,
-        rePlay: false, playsinline: true, preload: true, controlBarVisibility: 'click', skinLayout: VENDOR_SKIN,
+        id: container.id, vid: videoId, source, cover: cover ?? '', width: width ?? '100%', height: height ?? '100%', videoWidth: '100%', videoHeight: '100%',
+        autoplay: true, isLive: false, rePlay: false, playsinline: true, preload: true, useH5Prism: true,
+        controlBarVisibility: lesson ? 'always' : 'click', showBarTime: 5000, skinLayout: vendorSkin(layout),
       });
       return {
         kind: 'vendor',
         on: (event, fn) => p.on(event, fn),
-        currentTime: () => p.getCurrentTime(),
-        seek: (sec) => p.seek(sec),
+        play: () => p.play(),
         pause: () => p.pause(),
+        seek: (sec) => p.seek(sec),
+        currentTime: () => p.getCurrentTime(),
+        duration: () => p.getDuration(),
+        status: () => {
+          const st = p.getStatus();
+          return st === 'playing' || st === 'pause' ? st : 'other';
+        },
+        getVolume: () => p.getVolume(),
+        setVolume: (v) => p.setVolume(v),
+        skin: () => findSkin(container, VENDOR_SKIN_PARTS),
         dispose: () => p.dispose(),
-      };
-    },
-  };
-}
-
-const LOCAL_EVENTS: [keyof HTMLMediaElementEventMap, PlayerEventName][] = [
-  ['loadstart', 'loading'], ['canplay', 'ready'], ['play', 'play'], ['playing', 'playing'], ['pause', 'pause'],
-  ['waiting', 'waiting'], ['error', 'error'], ['ended', 'ended'],
-];
-
-function localRuntime(): WebPlayerRuntime {
-  return {
-    kind: 'local',
-    ready: Promise.resolve(),
-    create({ container, source }) {
-      const video = document.createElement('video');
-      video.controls = true;
-      video.autoplay = true;
-      video.playsInline = true;
-      video.preload = 'auto';
-      video.style.width = '100%';
-      video.style.height = '100%';
-      video.setAttribute('data-player', 'local');
-      const handlers = new Map<PlayerEventName, (() => void)[]>();
-      const fire = (name: PlayerEventName) => handlers.get(name)?.forEach((fn) => fn());
-      for (const [dom, name] of LOCAL_EVENTS) video.addEventListener(dom, () => fire(name));
-      const onFullscreen = () => fire(document.fullscreenElement === video ? 'requestFullScreen' : 'cancelFullScreen');
-      video.addEventListener('fullscreenchange', onFullscreen);
-      video.src = source;
-      container.appendChild(video);
-      queueMicrotask(() => fire('init'));
-      return {
-        kind: 'local',
-        on(event, fn) {
-          handlers.set(event, [...(handlers.get(event) ?? []), fn]);
-        },
-        currentTime: () => video.currentTime,
-        seek(sec) {
-          video.currentTime = sec;
-        },
-        pause: () => video.pause(),
-        dispose() {
-          handlers.clear();
-          video.pause();
-          video.removeAttribute('src');
-          video.load();
-          video.remove();
-        },
       };
     },
   };

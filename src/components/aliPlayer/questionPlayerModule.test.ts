@@ -17,6 +17,12 @@ function fakeRuntime() {
         currentTime: () => p.time,
         seek(s: number) { p.seeks.push(s); },
         pause() {},
+        play() {},
+        duration: () => 0,
+        status: () => 'other' as const,
+        getVolume: () => 1,
+        setVolume() {},
+        skin: () => ({} as ReturnType<WebPlayer['skin']>),
         dispose() { p.disposed = true; },
       };
       players.push(p);
