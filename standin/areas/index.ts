@@ -14,6 +14,7 @@ import { questionBank } from './questionBank';
 import { knowledgeMap } from './knowledgeMap';
 import { reports } from './reports';
 import { points } from './points';
+import { videoLesson } from './videoLesson';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -30,4 +31,5 @@ export const AREAS: StandinArea[] = [
   knowledgeMap,
   reports,
   points,
+  videoLesson,
 ];

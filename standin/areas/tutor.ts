@@ -81,6 +81,10 @@ function refusal(req: FastifyRequest, state: StandinState, path: StreamPath): { 
     return { status: 400, message: '缺少 user_query' };
   }
   if (path === 'mul_qa/ask_stream' && !Array.isArray(body.image_urls)) return { status: 400, message: '缺少 image_urls' };
+  if (path === 'qa_video/answer/stream') {
+    const video = body.video as { title?: unknown; content?: unknown } | undefined;
+    if (typeof video?.title !== 'string' || typeof video.content !== 'string') return { status: 400, message: '缺少 video.title 或 video.content' };
+  }
   const greeting = path === 'interaction/chat/stream' ? greetingRefusal(body, state.learners.get(auth)) : undefined;
   if (greeting) return { status: 400, message: greeting };
   if (path === 'qa/answer/stream' && (!body.question || typeof body.question !== 'object')) return { status: 400, message: '缺少 question' };
