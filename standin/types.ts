@@ -259,3 +259,12 @@ export interface PointsMemory {
   /** Milliseconds the next request to a path waits before its real answer. */
   delays: Record<string, number>;
 }
+
+// The video lessons.
+/** A learner's last progress report of one video. */
+export interface VideoStudyRecord {
+  /** The reported position, in seconds. */
+  view_length: number;
+  /** 1 started, 2 watched to (within 1 s of) the end. */
+  video_status: 1 | 2;
+}

@@ -2,8 +2,7 @@
 // data with the learner's saved position, the progress report, and the lesson's video files.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { StandinArea } from '../server';
-import type { Learner } from '../state';
+import type { Learner, StandinArea, VideoStudyRecord } from '../types';
 import { fail, ok } from '../envelope';
 import { allPoints, type SamplePoint } from '../content/course';
 
@@ -49,13 +48,8 @@ function contextOf(point: SamplePoint): { title: string; content_ai: string } {
   };
 }
 
-interface StudyRecord {
-  view_length: number;
-  video_status: 1 | 2;
-}
-
-export function studyOf(learner: Learner): Record<string, StudyRecord> {
-  return ((learner.data.videoStudy ??= {}) as Record<string, StudyRecord>);
+export function studyOf(learner: Learner): Record<string, VideoStudyRecord> {
+  return ((learner.data.videoStudy ??= {}) as Record<string, VideoStudyRecord>);
 }
 
 /** A file with byte ranges, so the player can seek in it. */
