@@ -73,7 +73,7 @@ function drawSkin(root: HTMLElement, video: HTMLVideoElement, defs: [string, str
   playButton.addEventListener('click', toggle);
   const timeDisplay = el('div', 'timeDisplay', 'position:absolute;left:45px;top:14px', '00:00 / 00:00');
   const settingButton = el('div', 'settingButton', 'position:absolute;right:15px;top:12px;cursor:pointer', '⚙');
-  const volumeButton = el('div', 'volumeButton', 'position:absolute;right:45px;top:10px;cursor:pointer;font-size:16px', '🔊');
+  const volumeButton = el('div', 'volumeButton', 'position:absolute;right:45px;top:13px;cursor:pointer;font-size:12px', '音量');
   controlBar.append(progress, playButton, timeDisplay, settingButton, volumeButton);
 
   const speedMenu = menu('speedMenu', SPEEDS.map((r) => [`${String(r)}x`, () => {
