@@ -115,14 +115,15 @@ function drawSkin(root: HTMLElement, video: HTMLVideoElement, defs: [string, str
     timeDisplay.textContent = `${clock(video.currentTime)} / ${clock(d)}`;
     fill.style.width = d > 0 ? `${String(Math.min(100, (video.currentTime / d) * 100))}%` : '0';
     playButton.textContent = video.paused ? '▶' : '❚❚';
-    pauseIndicator.style.display = video.paused && video.played.length > 0 && !video.ended ? '' : 'none';
+    // The pause mark stands in for the big play button once a touch has put that away.
+    pauseIndicator.style.display = video.paused && video.played.length > 0 && !video.ended && bigPlayButton.style.display === 'none' ? '' : 'none';
   };
-  for (const e of ['timeupdate', 'durationchange', 'play', 'pause', 'ended', 'seeked'] as const) video.addEventListener(e, paint);
   video.addEventListener('playing', () => {
     shown(bigPlayButton, false);
     shown(loading, false);
   });
   video.addEventListener('pause', () => shown(bigPlayButton, true));
+  for (const e of ['timeupdate', 'durationchange', 'play', 'pause', 'ended', 'seeked'] as const) video.addEventListener(e, paint);
   video.addEventListener('waiting', () => shown(loading, true));
   video.addEventListener('canplay', () => shown(loading, false));
 
