@@ -170,8 +170,10 @@ export function webPlayerModule(owner: LessonPlayerOwner, runtime: WebPlayerRunt
     });
 
     // Once the player is there: its overlays, in the order the learner's screen builds up.
+    let laid = false;
     p.on('init', () => {
-      if (!live()) return;
+      if (!live() || laid) return;
+      laid = true;
       const parts = skin();
       if (parts.loading) parts.loading.style.zIndex = '9999';
 
