@@ -70,7 +70,10 @@ describe('video lesson', () => {
     const app = await openLesson('knowledge=k1003', { clock: true }, { 7003: 60 });
     await app.page.clock.runFor(600);
     await expect.poll(() => position(app.page), { timeout: 10000 }).toBeGreaterThanOrEqual(60);
-    await video(app.page).evaluate((v: HTMLVideoElement) => v.pause());
+    await video(app.page).evaluate((v: HTMLVideoElement) => {
+      v.pause();
+      v.currentTime = 60;
+    });
     const bar = app.page.locator('[data-skin="controlBar"]');
     const paused = () => video(app.page).evaluate((v: HTMLVideoElement) => v.paused);
 
@@ -195,11 +198,22 @@ describe('video lesson', () => {
     const first = sh.journal('aivideo/video_study')[0].body as { knowledge: string; id: number; seconds: number };
     expect(first).toEqual({ knowledge: '', id: 8003, seconds: expect.any(Number) });
     expect(first.seconds).toBeGreaterThan(0.5);
+    await app.page.mouse.click(300, 150);
     await app.page.locator('[data-lesson="back"]').click();
     await expect.poll(() => app.topRoute()).toBe('pages/tabbar/index');
     await expect.poll(() => sh.journal('aivideo/video_study').length).toBe(2);
     expect(sh.journal('aivideo/video_study')[1].body).toEqual(first);
     expect(await app.evaluate((nv) => [nv.platform.requestedOrientation(), nv.platform.fullscreenRequested()])).toEqual(['portrait-primary', false]);
+    await app.close();
+  });
+
+  it('opened by video id, the tutor asks with the lesson’s name as the title and no content', async () => {
+    const app = await openLesson('videoId=7003');
+    await app.page.locator('[data-lesson="ai"]').click();
+    const panel = app.page.locator('[data-panel="ai"]');
+    await panel.locator('[data-input="question"]').fill('这节讲了什么');
+    await panel.locator('[data-action="send"]').click();
+    await expect.poll(() => sh.journal('qa_video/answer/stream').map((e) => (e.body as { video: unknown }).video)).toEqual([{ title: '标准预防精讲', content: '' }]);
     await app.close();
   });
 
