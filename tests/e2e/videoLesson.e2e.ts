@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { LANDSCAPE, openApp, useBrowserTestFile, type OpenOptions, type TestApp } from './harness';
+import { LANDSCAPE, PHONE, openApp, useBrowserTestFile, type OpenOptions, type TestApp } from './harness';
 import { scriptStream } from '../../standin/areas/tutor';
 import { speechStandin, toneWav } from '../../standin/areas/speech';
 import { studyOf } from '../../standin/areas/videoLesson';
@@ -108,6 +108,23 @@ describe('video lesson', () => {
     await tap();
     await app.page.clock.runFor(250);
     await expect.poll(paused).toBe(false);
+    await app.close();
+  });
+
+  it('drags along the page also while the pages are turned in a window held upright', async () => {
+    const app = await openLesson('knowledge=k1003', { clock: true, viewport: PHONE }, { 7003: 60 });
+    await app.page.clock.runFor(600);
+    await expect.poll(() => position(app.page), { timeout: 10000 }).toBeGreaterThanOrEqual(60);
+    await video(app.page).evaluate((v: HTMLVideoElement) => {
+      v.pause();
+      v.currentTime = 60;
+    });
+    // The page's width runs down the window: up the window is to the page's left.
+    await touch(app.page, [{ type: 'touchStart', x: 200, y: 600 }, { type: 'touchMove', x: 200, y: 389 }]);
+    await expect.poll(() => app.page.locator('[data-lesson="bubble"]').innerText()).toBe('00:38/03:00');
+    await touch(app.page, [{ type: 'touchEnd', x: 200, y: 389 }]);
+    await expect.poll(() => position(app.page)).toBeGreaterThanOrEqual(38);
+    expect(await position(app.page)).toBeLessThan(39);
     await app.close();
   });
 

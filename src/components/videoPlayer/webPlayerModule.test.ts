@@ -83,7 +83,9 @@ async function started(data = playData()) {
 
 function pointer(type: string, x: number): void {
   const area = hook('touchArea')!;
-  area.dispatchEvent(new PointerEvent(type, { clientX: x, pointerId: 1, bubbles: true }));
+  const e = new PointerEvent(type, { clientX: x, pointerId: 1, bubbles: true });
+  Object.defineProperty(e, 'offsetX', { value: x });
+  area.dispatchEvent(e);
 }
 
 beforeEach(() => {

@@ -259,6 +259,9 @@ export function webPlayerModule(owner: LessonPlayerOwner, runtime: WebPlayerRunt
       }, TAP_WINDOW_MS);
     }
 
+    // Across the area itself, so that a drag follows the page's width also while the pages are turned.
+    const xOf = (e: PointerEvent) => e.offsetX;
+
     function wireTouches(area: HTMLElement, bubble: HTMLElement): void {
       area.addEventListener('pointerdown', (e) => {
         const parts = skin();
@@ -270,12 +273,12 @@ export function webPlayerModule(owner: LessonPlayerOwner, runtime: WebPlayerRunt
           if (menu) menu.style.display = 'none';
         }
         countTap();
-        drag = startDrag(p.currentTime(), e.clientX, p.duration());
+        drag = startDrag(p.currentTime(), xOf(e), p.duration());
         area.setPointerCapture?.(e.pointerId);
       });
       area.addEventListener('pointermove', (e) => {
         if (!drag) return;
-        const view = moveDrag(drag, e.clientX, area.clientWidth);
+        const view = moveDrag(drag, xOf(e), area.clientWidth);
         if (!view) return;
         bubble.textContent = view.bubble;
         bubble.style.opacity = '1';
