@@ -56,6 +56,8 @@ export const VIDEO_DETAIL_ROUTE = '/pages/videoList/videoDetail';
 
 // The question bank by book.
 export const BANK_EXAM_ROUTE = '/pages/bookList/bookExam';
+export const ANSWER_CARD_ROUTE = '/pages/bookList/examCard';
+export const WRONG_BOOK_ROUTE = '/pages/bookList/errorList';
 
 /** The route-table path of a navigation path (no leading "/"), as page entries name their route. */
 export function routeOf(path: string): string {
