@@ -119,6 +119,11 @@ export function createBankBooks(deps: BankBooksDeps) {
       onShow(): void {
         if (!state.latched) return;
         stopReload();
+        // Without books there is nothing to reload and nothing to wait for.
+        if (!state.books.length) {
+          deps.hideLoading();
+          return;
+        }
         deps.showLoading(RELOAD_LOADING_TEXT);
         reloadTimer = deps.timers.setTimeout(() => {
           reloadTimer = undefined;

@@ -61,3 +61,29 @@ describe('PagingView', () => {
     expect(wrapper.findAll('[data-page]')).toHaveLength(3);
   });
 });
+
+describe('PagingView with peeking neighbours', () => {
+  const mountPeek = (current: number) =>
+    mount(PagingView, { props: { current, pageCount: 5, peek: 100, duration: 300 }, slots: { default: '<p>book</p>' } });
+
+  it('draws every page at the view less both peeks and places the shown one between its neighbours', async () => {
+    const wrapper = mountPeek(2);
+    const track = () => (wrapper.find('.track').element as HTMLElement).style;
+    expect(wrapper.findAll('[data-page]')).toHaveLength(5);
+    expect((wrapper.find('[data-page="0"]').element as HTMLElement).style.width).toBe('calc(100% - 200px)');
+    expect(track().transform).toBe('translateX(calc(100px - 2 * (100% - 200px) + 0px))');
+    expect(wrapper.find('[data-shown="1"]').attributes('data-page')).toBe('2');
+    await wrapper.setProps({ current: 3 });
+    expect(track().transition).toBe('transform 300ms ease-out');
+  });
+
+  it.each([
+    ['a drag measured against the narrow page changes it', 2, -40, [[3]]],
+    ['a short slow drag stays', 2, -20, undefined],
+    ['no page after the last', 4, -150, undefined],
+  ] as const)('%s', async (_name, current, dx, expected) => {
+    const wrapper = mountPeek(current);
+    await drag(wrapper, dx, 400);
+    expect(wrapper.emitted('change')).toEqual(expected);
+  });
+});
