@@ -20,17 +20,17 @@ const SERVER = (held: Record<number, string> = {}): AnswerCardItem[] =>
 /** A backend holding `held`, answering the card's filters as the real one does. */
 function fakeDeps(held: Record<number, string> = {}) {
   const deps = {
-    fetchAnswerCard: vi.fn(async (q: AnswerCardQuery) => {
+    fetchAnswerCard: vi.fn<AnswerCardDeps['fetchAnswerCard']>(async (q: AnswerCardQuery) => {
       const kids = q.knowledge_id.split(',').filter(Boolean);
       return SERVER(held)
         .filter((i) => (q.collect === 1 ? i.collect_status === 1 : q.collect === 2 ? i.collect_status === 0 : true))
         .filter((i) => !kids.length || kids.includes(String(i.kid)));
     }),
-    fetchNodeKnowledge: vi.fn(async () => [{ _id: 'k1', title: 'one', isActive: false }, { _id: 'k2', title: 'two', isActive: false }]),
-    redoNode: vi.fn(async () => true),
-    submitPracticeAnswers: vi.fn(async () => true),
-    reportPracticeMastery: vi.fn(async () => null),
-  } satisfies AnswerCardDeps;
+    fetchNodeKnowledge: vi.fn<AnswerCardDeps['fetchNodeKnowledge']>(async () => [{ _id: 'k1', title: 'one', isActive: false }, { _id: 'k2', title: 'two', isActive: false }]),
+    redoNode: vi.fn<AnswerCardDeps['redoNode']>(async () => true),
+    submitPracticeAnswers: vi.fn<AnswerCardDeps['submitPracticeAnswers']>(async () => true),
+    reportPracticeMastery: vi.fn<AnswerCardDeps['reportPracticeMastery']>(async () => null),
+  };
   return deps;
 }
 type Deps = ReturnType<typeof fakeDeps>;

@@ -59,6 +59,8 @@ export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps =
     serverList: [] as AnswerCardItem[],
     submission: [] as PracticeAnswer[],
     redoing: false,
+    /** A load has succeeded. */
+    loaded: false,
   });
   /** Submission ids whose question was not in the loaded list (a filter narrowed it). */
   let unseen = new Set<string>();
@@ -80,6 +82,7 @@ export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps =
     // Only the newest load counts: an older reply belongs to filters no longer chosen.
     if (seq !== loadSeq || !list) return;
     loadedWith = asked;
+    state.loaded = true;
     state.serverList = copyOf(list);
     state.shownList = list;
     mergeCardWithCache(list);

@@ -9,17 +9,16 @@ const section = (id: number): KnowledgeSection => ({ id, name: `s${String(id)}`,
 function fakeDeps(overrides: Partial<BankBooksDeps> = {}) {
   const log: string[] = [];
   const deps = {
-    fetchBankBooks: vi.fn(async () => BOOKS),
-    fetchBankChapters: vi.fn(async (bookId: number | string) => [chapter(Number(bookId) * 10)]),
-    fetchChapterSections: vi.fn(async (): Promise<KnowledgeSection[] | null> => [section(7)]),
+    fetchBankBooks: vi.fn<BankBooksDeps['fetchBankBooks']>(async () => BOOKS),
+    fetchBankChapters: vi.fn<BankBooksDeps['fetchBankChapters']>(async (bookId) => [chapter(Number(bookId) * 10)]),
+    fetchChapterSections: vi.fn<BankBooksDeps['fetchChapterSections']>(async () => [section(7)]),
     openCard: vi.fn(),
     toast: vi.fn(),
     showLoading: vi.fn((t: string) => log.push(`show ${t}`)),
     hideLoading: vi.fn(() => log.push('hide')),
     timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (id: never) => clearTimeout(id) },
-    ...overrides,
   };
-  return { deps, log };
+  return { deps: { ...deps, ...overrides } as typeof deps, log };
 }
 
 beforeEach(() => vi.useFakeTimers());
