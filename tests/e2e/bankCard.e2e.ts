@@ -43,6 +43,11 @@ const chip = (app: TestApp, line: string, title: string) => card(app).locator(`[
 const pageQueries = () => sh.journal('aiexam/exam_page').map((e) => e.query);
 const exam = (app: TestApp) => app.page.locator('[data-screen="bookExam"]');
 
+/** Until the screen's return latch is set (500 ms after its load): later showings reload. */
+async function pastLatch(app: TestApp, screen: 'examCard' | 'bookList'): Promise<void> {
+  await app.page.locator(`[data-screen="${screen}"][data-latched="1"]`).waitFor();
+}
+
 beforeEach(() => sh.standin.state.reset());
 
 describe('the answer card of a section', () => {
@@ -56,6 +61,7 @@ describe('the answer card of a section', () => {
     expect(await card(app).locator('[data-card-title]').textContent()).toBe(BANK_SECTION_NAME);
     expect(await entry(app)).toEqual({ curId: '', node_id: NODE, lists: [{ answer: 'C', exam_id: Q(3), messages: [] }, { answer: 'A', exam_id: Q(9), messages: [] }] });
 
+    await pastLatch(app, 'examCard');
     await card(app).locator('[data-cell="6"]').click();
     await expect.poll(() => exam(app).locator('[data-exam="counter"]').textContent()).toBe('6/12');
     await exam(app).locator('.slot:not(.hidden) [data-widget="questionCard"] [data-option="C"]').click();
@@ -192,11 +198,6 @@ describe('the question bank by book', () => {
     return app;
   };
   const bank = (app: TestApp) => app.page.locator('[data-screen="bookList"]');
-  /** Until the screen's return latch is set: later showings reload. */
-  const pastLatch = async (app: TestApp) => {
-    const since = await app.page.evaluate(() => Date.now());
-    await app.page.waitForFunction((t) => Date.now() - t > 600, since);
-  };
   const chapterCard = (app: TestApp, id: number) => bank(app).locator(`[data-chapter="${String(id)}"]`);
 
   it('loads the first book\'s chapters, a swipe asks for the second book\'s, and a slow reply for the first is dropped', async () => {
@@ -227,7 +228,7 @@ describe('the question bank by book', () => {
     await expect.poll(() => app.toast()).toContain('该章节暂无数据');
     expect(sh.journal('aiexam/library_joint')).toEqual([]);
 
-    await pastLatch(app);
+    await pastLatch(app, 'bookList');
     await chapterCard(app, 3011).locator('[data-practise]').click();
     const sections = app.page.locator('[data-sections]');
     await expect.poll(() => sections.locator('[data-section]').count()).toBe(2);
@@ -255,7 +256,7 @@ describe('the question bank by book', () => {
 
   it('opens the own card of a chapter without sections, and coming back does not navigate again', async () => {
     const app = await openBank();
-    await pastLatch(app);
+    await pastLatch(app, 'bookList');
     await chapterCard(app, CHAPTER_NODE_ID).locator('[data-practise]').click();
     await expect.poll(() => top(app)).toBe('pages/bookList/examCard');
     await expect.poll(() => card(app).locator('[data-cell]').count()).toBe(3);
