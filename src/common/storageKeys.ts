@@ -59,3 +59,11 @@ export const NICKNAME_KEY = 'nickname';
 export const BASIC_TITLE_KEY = 'basic_title';
 /** The hand-in summary the score sheets show. */
 export const SCORE_SHEET_KEY = 'examInfo';
+
+// The plan's drills.
+/** The accepted questions of the adaptive and plan drills' visit (per user). */
+export const DRILL_HISTORY_KEY = 'examCacheList';
+/** The accepted questions of the sprint's recommended questions, one for the device. */
+export const AI_DRILL_HISTORY_KEY = 'examCacheAi';
+/** Consecutive wrong answers per knowledge point (per user). */
+export const WRONG_STREAK_KEY = 'consecutive_wrong';

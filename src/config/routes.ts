@@ -105,6 +105,7 @@ const screens = import.meta.glob<{ default: Component }>([
   '!../pages/tabbar/home*.vue',
   '!../pages/inMsg/ChipGrid.vue',
   '!../pages/activity/TaskButton.vue',
+  '!../pages/planExam/Drill*.vue',
 ]);
 
 const placeholder: Loader = () => import('@/pages/NotBuilt.vue');

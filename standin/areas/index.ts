@@ -15,6 +15,7 @@ import { knowledgeMap } from './knowledgeMap';
 import { reports } from './reports';
 import { points } from './points';
 import { videoLesson } from './videoLesson';
+import { drills } from './drills';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -32,4 +33,5 @@ export const AREAS: StandinArea[] = [
   reports,
   points,
   videoLesson,
+  drills,
 ];

@@ -5,6 +5,7 @@ import type { StandinArea, ApiCall } from '../types';
 import type { Learner, StandinState } from '../state';
 import { fail, ok } from '../envelope';
 import { allQuestions } from '../content/course';
+import { drillQuestionFor } from './drills';
 import {
   dayAfter, dayOn, dayStartMs, dayText, planOf, type PlanDayRecord, type PlanItemRecord, type StandinPlan,
 } from '../content/planModel';
@@ -130,11 +131,20 @@ export const plan: StandinArea = {
       return ok(null);
     }, { auth: true, required: ['student_id', 'basic_type'] });
 
-    // One drill start for every caller (home now; the drills add their own fields later).
+    // One drill start for every caller: home sends an empty `k_id_list` (today's state), a drill
+    // names exactly one point and gets that point's next question.
     r.ai('POST', 'recommend/start', (call, state) => {
       const b = call.body as Record<string, unknown>;
       if (!sameLearner(call.learner!, b.stu_id)) return fail('学员不符');
       if (!Array.isArray(b.k_id_list)) return fail('k_id_list 应为列表');
+      if (b.k_id_list.length) {
+        const [kid] = b.k_id_list;
+        if (b.k_id_list.length !== 1 || typeof kid !== 'string' || !kid) return fail('k_id_list 应为一个知识点');
+        const today = planFor(call, state) ? drillStart(planFor(call, state)!, String(b.student_start_time)) : null;
+        const ids = Array.isArray(today?.plan_k_ids) ? (today.plan_k_ids as string[]) : [];
+        const startTime = typeof today?.plan_start_time === 'string' ? today.plan_start_time : String(b.student_start_time);
+        return ok(drillQuestionFor(call.learner!, kid, startTime, ids));
+      }
       if (b.subject_id !== undefined && b.subject_id !== -1 && !(Array.isArray(b.subject_id) && b.subject_id.every((s) => typeof s === 'string'))) {
         return fail('subject_id 应为 -1 或文本列表');
       }

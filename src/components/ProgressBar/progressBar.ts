@@ -20,6 +20,12 @@ export interface MasteryPair {
 // Fractions such as 0.29 come out of × 100 a hair below the whole number (28.999…).
 const FLOAT_NOISE = 1e-9;
 
+/** 100 × a fraction, freed of the binary noise of the product (0.29 × 100 is 28.999…96); not finite is 0. */
+export function fractionToPercent(fraction: unknown): number {
+  const p = Number(fraction) * 100;
+  return Number.isFinite(p) ? Math.round(p * 1e6) / 1e6 : 0;
+}
+
 /**
  * Mastery against its target for the bar: the current percent's whole-number part in 0..100 (0.999
  * is 99, never rounded up to a full bar) and the bar style, "finish" once the current value reaches
