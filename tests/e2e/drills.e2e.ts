@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile, type TestApp } from './harness';
 import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 import { drillQuestionsOf } from '../../standin/content/drillQuestions';
+import { scriptStream } from '../../standin/areas/tutor';
 
 const { browser, sh } = await useBrowserTestFile();
 const learner = storedLearner(SEEDED_LEARNERS.withCertificate);
@@ -148,6 +149,33 @@ describe('the adaptive drill', () => {
     await expect.poll(() => sh.journal('recommend/start').length).toBe(1);
     expect(body('recommend/start').k_id_list).toEqual(['k1001']);
     await expect.poll(() => stem(app)).toContain(drillQuestionsOf('k1001')[0].name);
+    await app.close();
+  });
+
+  it('asks the tutor about the answered question and starts an empty chat on the next one, never blocked', async () => {
+    const app = await adaptive();
+    await expect.poll(() => value(app)).toBe('35');
+    expect(await screen(app).locator('[data-input="question"]').count()).toBe(0);
+    await option(app, 'B').click();
+    await expect.poll(() => control(app)).toBe('next');
+    // A slow answer: the learner moves on while it still streams.
+    const sent: number[] = [];
+    const text = '腋温正常范围为三十六到三十七度之间';
+    scriptStream(sh.standin.state, { path: 'qa/answer/stream', text, chunkSize: 2, interval: 150, onSent: (i) => sent.push(i) });
+    await screen(app).locator('[data-input="question"]').fill('为什么是B');
+    await screen(app).locator('[data-action="send"]').click();
+    await expect.poll(() => screen(app).locator('[data-message="assistant"] [data-bubble]').textContent()).toContain('腋温');
+    const asked = body('qa/answer/stream');
+    expect(asked).toMatchObject({ user_query: '为什么是B', question: { name: drillQuestionsOf('k1004')[0].name, answer: 'B' } });
+    expect(await screen(app).locator('[data-tutor="blocking"]').count()).toBe(0);
+    await screen(app).locator('[data-drill="next"]').click();
+    await expect.poll(() => stem(app)).toContain(drillQuestionsOf('k1004')[1].name);
+    await option(app, 'B').click();
+    await expect.poll(() => control(app)).toBe('next');
+    // The rest of the old answer never lands in the new question's chat.
+    await expect.poll(() => sent.length, { timeout: 5000 }).toBe(Math.ceil(text.length / 2));
+    await screen(app).locator('[data-input="question"]').waitFor();
+    expect(await screen(app).locator('[data-message]').count()).toBe(0);
     await app.close();
   });
 
