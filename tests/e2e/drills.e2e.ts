@@ -42,6 +42,17 @@ const wrongOf = (key: string) => {
   const q = drillQuestionsOf(key)[0];
   return q.option.find((o) => o.name !== q.answer)!.name;
 };
+/** A horizontal finger movement across the question area, as the phone's touch screen sends it. */
+async function swipe(app: TestApp, dx: number): Promise<void> {
+  const box = (await screen(app).locator('[data-drill="area"]').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (const f of [0.5, 1]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx * f, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 const body = (path: string, i = -1) => sh.journal(path).at(i)!.body as Record<string, unknown>;
 const verdict = (data: Record<string, unknown>) => sh.script('recommend/answer', { data });
 
@@ -176,6 +187,26 @@ describe('the adaptive drill', () => {
     await expect.poll(() => sent.length, { timeout: 5000 }).toBe(Math.ceil(text.length / 2));
     await screen(app).locator('[data-input="question"]').waitFor();
     expect(await screen(app).locator('[data-message]').count()).toBe(0);
+    await app.close();
+  });
+
+  it('moves on with a swipe to the left and back with one to the right, sliding for 400 ms', async () => {
+    const app = await adaptive();
+    await expect.poll(() => value(app)).toBe('35');
+    await swipe(app, -60);
+    expect(sh.journal('recommend/start')).toHaveLength(1);
+    await option(app, 'B').click();
+    await expect.poll(() => control(app)).toBe('next');
+    await app.pauseClock();
+    await swipe(app, -60);
+    await expect.poll(() => stem(app)).toContain(drillQuestionsOf('k1004')[1].name);
+    const area = screen(app).locator('[data-drill="area"]');
+    expect(await area.getAttribute('class')).toContain('leftAnimation');
+    await app.page.clock.runFor(400);
+    await expect.poll(() => area.getAttribute('class')).not.toContain('leftAnimation');
+    await swipe(app, 60);
+    await expect.poll(() => stem(app)).toContain(drillQuestionsOf('k1004')[0].name);
+    expect(await area.getAttribute('class')).toContain('rightAnimation');
     await app.close();
   });
 

@@ -224,6 +224,19 @@ describe('the recommended questions', () => {
     expect(getStorage('examCacheAi')).toBeUndefined();
   });
 
+  it('hands the card over with the question\'s `knowledge_id` and touches no drill key', async () => {
+    api.fetchRecommendedQuestions.mockResolvedValue(ok(list(1)));
+    api.submitRecommended.mockResolvedValue(ok({ current_mastery: 0.2 }));
+    const { drill } = await open(createRecommendedDrill, {});
+    drill.session.chooseOption({ name: 'B', text: 'b' });
+    await settle();
+    drill.openCard();
+    vi.advanceTimersByTime(200);
+    expect([getStorage('knowledgeCard'), getStorage('knowledgeCardKid')]).toEqual(['card.html', 'k2001']);
+    expect(nav.push).toHaveBeenCalledWith('/pages/knowledgeCard/knowledgeCardView');
+    expect([getStorage('plan_start_time'), getStorage('aiSecondStage'), getStorage('consecutive_wrong57')]).toEqual([undefined, undefined, undefined]);
+  });
+
   it('keeps the shown question when a list fails or is empty', async () => {
     api.fetchRecommendedQuestions.mockResolvedValueOnce(ok(list(1))).mockResolvedValueOnce(ok([])).mockResolvedValueOnce({ code: 0, msg: '稍后' });
     api.submitRecommended.mockResolvedValue(ok({ current_mastery: 0.5 }));
