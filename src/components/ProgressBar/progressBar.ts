@@ -17,9 +17,6 @@ export interface MasteryPair {
   target_mastery: unknown;
 }
 
-// Fractions such as 0.29 come out of × 100 a hair below the whole number (28.999…).
-const FLOAT_NOISE = 1e-9;
-
 /** 100 × a fraction, freed of the binary noise of the product (0.29 × 100 is 28.999…96); not finite is 0. */
 export function fractionToPercent(fraction: unknown): number {
   const p = Number(fraction) * 100;
@@ -35,5 +32,5 @@ export function masteryPercent(m: MasteryPair): { percent: number; Type: 'finish
   const current = Number(m.current_mastery) * 100;
   const target = Number(m.target_mastery) * 100;
   const reached = Number.isFinite(current) && Number.isFinite(target) && current >= target;
-  return { percent: Math.floor(clampPercent(current) + FLOAT_NOISE), Type: reached ? 'finish' : 'candy' };
+  return { percent: Math.floor(clampPercent(fractionToPercent(m.current_mastery))), Type: reached ? 'finish' : 'candy' };
 }
