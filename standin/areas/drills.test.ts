@@ -6,7 +6,7 @@ import { START_MASTERY, TARGET_MASTERY } from './drills';
 
 let sh: Standin;
 beforeAll(async () => {
-  sh = await startStandin({ portBase: 26000 + Math.floor(Math.random() * 300) * 10, quiet: true });
+  sh = await startStandin({ portBase: 31000 + Math.floor(Math.random() * 300) * 10, quiet: true });
 });
 afterAll(() => sh.close());
 beforeEach(() => sh.state.reset());
