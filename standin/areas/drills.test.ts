@@ -4,17 +4,24 @@ import { startStandin, type Standin } from '../server';
 import { drillQuestionsOf } from '../content/drillQuestions';
 import { START_MASTERY, TARGET_MASTERY } from './drills';
 
-let sh: Standin;
+let sh: Standin | undefined;
 beforeAll(async () => {
-  sh = await startStandin({ portBase: 31000 + Math.floor(Math.random() * 300) * 10, quiet: true });
+  // Other runs on the machine hold ports too: a taken base is tried again elsewhere.
+  for (let attempt = 0; !sh; attempt++) {
+    try {
+      sh = await startStandin({ portBase: 31000 + Math.floor(Math.random() * 300) * 10, quiet: true });
+    } catch (err) {
+      if (attempt > 5) throw err;
+    }
+  }
 });
-afterAll(() => sh.close());
-beforeEach(() => sh.state.reset());
+afterAll(() => sh?.close());
+beforeEach(() => sh!.state.reset());
 
 const AT = new Date(2026, 3, 2, 10).getTime();
 const headers = { 'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: String(AT), Authorization: 'seed-token-57' };
 async function call(base: 'main1' | 'ai', path: string, body: unknown = {}): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(`${sh.urls[base]}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const res = await fetch(`${sh!.urls[base]}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await res.json()) as { code: number; msg: string; data: any };
 }
 
