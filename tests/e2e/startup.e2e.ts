@@ -67,7 +67,10 @@ describe('replies', () => {
   const user = { ...storedLearner(SEEDED_LEARNERS.withCertificate), tourist: 1 };
 
   it('ends an expired login: the user record goes, per-user keys stay, the login screen shows', async () => {
+    sh.clearJournal();
     const app = await openApp(browser, sh, { storage: { user, exam3Cache57: { practice: [] } }, waitForRoute: 'pages/tabbar/index' });
+    // Home asks for the profile itself after its first frame; the scripted reply is for our request.
+    await expect.poll(() => sh.journal('center/index').length).toBeGreaterThan(0);
     sh.script('center/index', { code: 202, msg: '登录已失效' });
     const code = await app.evaluate(async (nv) => (await nv.app.apiRequest({ url: 'center/index', type: 'GET' })).code);
     expect(code).toBe(202);
