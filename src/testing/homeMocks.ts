@@ -24,7 +24,6 @@ export function homeApiMock(real: typeof import('@/common/api/home')) {
     fetchCommonConfig: vi.fn(async () => ({ code: 1, msg: '', data: { diagnosis_courses: 1 } })),
     fetchProfile: vi.fn(async () => ({ code: 0 })),
     fetchActivityConfig: vi.fn(async () => ({ code: 0 })),
-    fetchCareerTypes: vi.fn(),
   };
 }
 
@@ -50,5 +49,8 @@ export function planApiMock() {
     startDrill: vi.fn(),
     chooseExtension: vi.fn(),
     finishStage: vi.fn(),
+    fetchBookOptions: vi.fn(),
+    fetchSubjectOptions: vi.fn(),
+    fetchMasteryOptions: vi.fn(),
   };
 }

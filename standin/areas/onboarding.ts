@@ -57,6 +57,26 @@ export const CERTIFICATES: Certificate[] = [
   },
 ];
 
+/** The onboarding dialogue: the seven typed steps in their fixed order, then questions of our own. */
+export const GUIDE_STEPS = [
+  { type: 'name', problem: '你好，我是你的AI学习助手，该怎么称呼你呢？', option_type: '', option: [] },
+  { type: 'career_type', problem: '你现在从事的是哪个职业？', option_type: 1, option: [] },
+  { type: 'basic_type', problem: '你准备考取哪个证书？', option_type: 1, option: [] },
+  { type: 'knowledge_subject', problem: '请选择考试类型和要考的科目。', option_type: 2, option: [] },
+  { type: 'plan', problem: '你已经确定考试时间了吗？', option_type: 1, option: ['还没有确定', '已经确定了'] },
+  { type: 'plan_time', problem: '请选择你的考试时间。', option_type: '', option: [] },
+  { type: 'no_plan', problem: '没关系，你每天大约能学习多久？', option_type: 1, option: ['半小时以内', '一小时左右', '两小时以上'] },
+  { type: '', problem: '简单说说你之前的备考情况吧。', option_type: '', option: [] },
+  {
+    type: '', problem: '你更喜欢哪种学习方式？', option_type: 1,
+    option: [{ title: '看视频' }, { title: '做题' }, { title: '读知识卡片' }],
+  },
+  {
+    type: '', problem: '你觉得自己哪些方面需要加强？', option_type: 2,
+    option: [{ title: '基础知识' }, { title: '做题速度' }, { title: '临床案例' }],
+  },
+];
+
 const SMS_MOBILE = /^\d{11}$/;
 const DAY_S = 86400;
 
@@ -67,6 +87,14 @@ function dayStartS(nowMs: number): number {
 
 function examTime(cert: Certificate, nowMs = Date.now()): number {
   return dayStartS(nowMs) + (cert.catalogue?.examInDays ?? 0) * DAY_S;
+}
+
+function isJsonList(text: string): boolean {
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
 }
 
 const idList = (text: unknown): number[] =>
@@ -90,6 +118,8 @@ export const onboarding: StandinArea = {
       const learner = state.byMobile(mobile) ?? state.addLearner({ mobile, basic_type: '', data: {} });
       return ok({ info: publicLearner(learner) });
     }, { required: ['mobile', 'code', 'uuid'] });
+
+    r.main('POST', 'Dadur/guide', () => ok(GUIDE_STEPS.map((step) => ({ ...step, answer: '', select: [] }))), { auth: true });
 
     r.main('POST', 'Dadur/career_type', () => ok(CAREERS.map(({ id, title, icon }) => ({ id, title, icon }))));
 
@@ -117,7 +147,20 @@ export const onboarding: StandinArea = {
       const learner = call.learner!;
       const b = (call.body ?? {}) as Record<string, unknown>;
       const cert = CERTIFICATES.find((c) => c.id === Number(b.basic_type));
-      if (!cert?.catalogue) return fail('该证书暂无学习内容');
+      if (!cert) return fail('没有该证书');
+      if (typeof b.list === 'string' && !isJsonList(b.list)) return fail('list 格式错误');
+      // The guide's road for a certificate without catalogue: no subjects and no exam type.
+      if (!cert.catalogue) {
+        if (b.subject_type !== '' || b.basic_two_type !== '') return fail('该证书暂无学习内容');
+        const planTime = b.plan_time === '' ? 0 : Number(b.plan_time);
+        if (!Number.isFinite(planTime)) return fail('plan_time 格式错误');
+        learner.career_type = cert.career;
+        learner.basic_type = cert.id;
+        learner.basic_two_type = '';
+        learner.subject_type = [];
+        setPlan(state, call.token!, buildPlan(learner, { basic_type: cert.id, basic_two_type: '', subject_type: [], plan_time: planTime }, nowOf(call)));
+        return ok(null, {}, '计划创建成功');
+      }
       const subjects = idList(b.subject_type);
       if (!subjects.length || subjects.some((s) => !(String(s) in cert.catalogue!.subjects))) return fail('请选择科目');
       const hasTypes = Object.keys(cert.catalogue.examTypes).length > 0;

@@ -99,6 +99,9 @@ export function greetingRefusal(body: Record<string, unknown>, learner: Learner 
   return undefined;
 }
 
+export const RECOMMENDATION_BOOKS = [{ id: 301, name: '基础护理学' }, { id: 302, name: '内科护理学' }];
+export const RECOMMENDATION_CATEGORIES = [{ id: 3, name: '专业实务' }, { id: 12, name: '实践能力' }];
+
 function planFor(call: ApiCall, state: StandinState): StandinPlan | undefined {
   return planOf(state, call.token!, nowOf(call));
 }
@@ -114,6 +117,11 @@ export const plan: StandinArea = {
       const subjects = learner.subject_type?.length ? learner.subject_type : p?.subject_type ?? [];
       return ok({ info: { type: { subject: subjects.length ? subjects.join(',') : -1, basic_type: learner.basic_type }, remain_day: remain } });
     }, { auth: true, required: ['book_id', 'subject'] });
+
+    // The mastery recommendation's choices: two books, each with both categories, and the categories' books.
+    r.main('POST', 'Dadur/book_option', () => ok({ list: RECOMMENDATION_BOOKS.map((b) => ({ ...b, subject: RECOMMENDATION_CATEGORIES.map(({ id, name }) => ({ id, name })) })) }), { auth: true });
+    r.main('POST', 'Dadur/subject_option', () => ok({ list: RECOMMENDATION_CATEGORIES.map((c) => ({ ...c, book: RECOMMENDATION_BOOKS.map(({ id, name }) => ({ id, name })) })) }), { auth: true });
+    r.main('POST', 'Dadur/mastery_option', () => ok({ list: [{ name: '默认推荐' }, { name: '按书籍更改' }, { name: '按门类更改' }] }), { auth: true });
 
     r.main('POST', 'aiplan/set_exams', (call, state) => {
       const p = planFor(call, state);

@@ -1,5 +1,5 @@
 // Endpoints of the home screen: the intent classifier, prompts, configuration, profile, activity
-// switches, page-visit statistics and the plan-reset careers.
+// switches and page-visit statistics.
 import { apiRequest } from '@/common/request';
 import type { ApiReply, UserRecord } from '@/common/types';
 import type { LearnerProfile } from '@/common/account/types';
@@ -67,4 +67,3 @@ export const fetchTrackedPages = () => apiRequest<TrackedPage[]>({ url: 'dadur/p
 
 export const uploadPageVisits = (arr: PathRecord[]) => apiRequest<unknown>({ url: 'dadur/path_statistics', type: 'POST', data: { arr } });
 
-export const fetchCareerTypes = () => apiRequest<unknown[]>({ url: 'Dadur/career_type', type: 'POST' });

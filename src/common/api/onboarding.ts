@@ -2,7 +2,7 @@
 import { apiRequest } from '@/common/request';
 import type { ApiReply, UserRecord } from '@/common/types';
 import type {
-  BasicTypeOption, CareerOption, OptionId, PlanCreationRequest, SubjectCatalogueA, SubjectCatalogueB,
+  BasicTypeOption, CareerOption, GuideStep, OptionId, PlanCreationRequest, SubjectCatalogueA, SubjectCatalogueB,
 } from '@/common/plan/types';
 
 export interface LoginReply {
@@ -16,6 +16,11 @@ export function sendSmsCode(mobile: string): Promise<ApiReply<unknown>> {
 /** Sent with an empty "Authorization" whatever is stored (the request layer knows the path). */
 export function mobileLogin(mobile: string, code: string): Promise<ApiReply<LoginReply>> {
   return apiRequest<LoginReply>({ url: 'Dadur/mobile_login', type: 'POST', data: { mobile, code, uuid: '' } });
+}
+
+/** The onboarding dialogue. */
+export function fetchGuide(): Promise<ApiReply<GuideStep[]>> {
+  return apiRequest<GuideStep[]>({ url: 'Dadur/guide', type: 'POST' });
 }
 
 export function fetchCareers(): Promise<ApiReply<CareerOption[]>> {

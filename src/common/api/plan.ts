@@ -3,9 +3,9 @@
 import { apiRequest } from '@/common/request';
 import type { ApiReply } from '@/common/types';
 import type {
-  DrillStartReply, DrillStartRequest, MasteryStatistics, OptionId, PlanChoiceBase, PlanOfDay,
+  BookOption, DrillStartReply, DrillStartRequest, MasteryChangeOption, MasteryStatistics, OptionId, PlanChoiceBase, PlanOfDay,
+  PlanDetail, PlanListData, SubjectOption,
 } from '@/common/plan/types';
-import type { PlanDetail, PlanListData } from '@/common/plan/types';
 
 export function fetchMasteryStatistics(book_id: OptionId, subject: OptionId): Promise<ApiReply<MasteryStatistics>> {
   return apiRequest<MasteryStatistics>({ url: 'Dadur/mastery_statistics', type: 'POST', data: { book_id, subject } });
@@ -47,4 +47,17 @@ export function fetchPlanDetail(_id: string): Promise<ApiReply<PlanDetail>> {
 /** Marks a plan day done. */
 export function markPlanDayDone(_id: string): Promise<ApiReply<unknown>> {
   return apiRequest({ url: 'aiplan/plan_status', type: 'POST', data: { _id } });
+}
+
+// The mastery recommendation's choices.
+export function fetchBookOptions(): Promise<ApiReply<{ list?: BookOption[] }>> {
+  return apiRequest<{ list?: BookOption[] }>({ url: 'Dadur/book_option', type: 'POST' });
+}
+
+export function fetchSubjectOptions(): Promise<ApiReply<{ list?: SubjectOption[] }>> {
+  return apiRequest<{ list?: SubjectOption[] }>({ url: 'Dadur/subject_option', type: 'POST' });
+}
+
+export function fetchMasteryOptions(): Promise<ApiReply<{ list?: MasteryChangeOption[] }>> {
+  return apiRequest<{ list?: MasteryChangeOption[] }>({ url: 'Dadur/mastery_option', type: 'POST' });
 }

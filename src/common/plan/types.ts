@@ -76,6 +76,57 @@ export interface PlanCreationRequest {
   is_reset?: 0 | 1;
 }
 
+/** One step of the onboarding dialogue ("Dadur/guide"), with what the guide writes into it. */
+export interface GuideStep {
+  /** "name", "career_type", "basic_type", "knowledge_subject", "plan", "plan_time", "no_plan", or "" (generic). */
+  type: string;
+  problem: string;
+  /** 1 single choice, 2 multiple choice, "" free text. */
+  option_type: 1 | 2 | '' | number | string;
+  /** Texts on the "plan" and "no_plan" steps; option records on the generic choice steps. */
+  option?: (string | GuideOptionRecord)[];
+  answer?: string;
+  select?: string[];
+  robotShow?: boolean;
+  userShow?: boolean;
+  isActive?: boolean;
+  [other: string]: unknown;
+}
+
+/** An option of a generic choice step; `isActive` is the learner's mark. */
+export interface GuideOptionRecord {
+  title: string;
+  isActive?: boolean;
+  [other: string]: unknown;
+}
+
+// --- the mastery recommendation ---
+
+export interface NamedEntry {
+  id: OptionId;
+  name: string;
+  /** Ticked on the editor's last page. */
+  isActive?: boolean;
+}
+
+/** A book of "Dadur/book_option" with its categories. */
+export interface BookOption extends NamedEntry {
+  subject: NamedEntry[];
+  /** The book's card is unfolded. */
+  isShow?: boolean;
+}
+
+/** A category of "Dadur/subject_option" with its books. */
+export interface SubjectOption extends NamedEntry {
+  book: NamedEntry[];
+  isShow?: boolean;
+}
+
+/** "Dadur/mastery_option": position 0 keeps the default, 1 chooses by book, 2 by category. */
+export interface MasteryChangeOption {
+  name: string;
+}
+
 // --- today's plan on home ---
 
 /** 1 "基础阶段", 2 "强化阶段", 3 "冲刺阶段". */
@@ -122,11 +173,14 @@ export interface MasteryStatistics {
   };
 }
 
-/** The mastery editor's choice that filters the statistics. */
+/** The mastery editor's choice that filters the statistics: ids joined by ",". */
 export interface MasteryFilter {
   books: OptionId;
   subject: OptionId;
 }
+
+/** What the mastery editor's `submit` carries. */
+export type MasteryChoice = MasteryFilter;
 
 /** The button sets shown under the card after a drill milestone. */
 export type PlanOverChoiceSet = 0 | 1 | 3;

@@ -1,10 +1,11 @@
 // The home drawer's entries: profile, plan reset, feedback, customer service, about, account,
 // logout and settings.
 import { push } from '@/platform';
-import { fetchCareerTypes } from '@/common/api/home';
+import { fetchCareers } from '@/common/api/onboarding';
 import { isOk } from '@/common/types';
 import { confirmLogout } from '@/common/logout';
 import * as R from '@/config/routePaths';
+import type { CareerOption } from '@/common/plan/types';
 import type { HomeState, HomeTimers } from './homeState';
 
 export interface DrawerDeps {
@@ -13,8 +14,8 @@ export interface DrawerDeps {
   guarded(action: () => void): void;
   pauseAudio(): void;
   alive(): boolean;
-  /** The plan-reset picker; not mounted yet, so opening it does nothing for now. */
-  openCareerPicker(list: unknown[]): void;
+  /** The plan-reset picker with the careers. */
+  openCareerPicker(list: CareerOption[]): void;
   /** The link overlay for the customer-service page; not mounted yet. */
   openCustomerLink(): void;
 }
@@ -23,7 +24,7 @@ export function createDrawer(d: DrawerDeps) {
   const { state, timers } = d;
 
   async function openPlanReset(): Promise<void> {
-    const res = await fetchCareerTypes();
+    const res = await fetchCareers();
     if (!isOk(res) || !d.alive()) return;
     d.pauseAudio();
     d.openCareerPicker(Array.isArray(res.data) ? res.data : []);

@@ -8,6 +8,7 @@ import { getUserValue, hasCertificate, readUser, setUserValue } from '@/common/u
 import { MUTE_STATUS_KEY, PLAN_AUTO_STATUS_KEY, THEME_KEY } from '@/common/storageKeys';
 import { CERTIFICATE_ROUTE, ENROLMENT_ROUTE, LOGIN_ROUTE, WELFARE_CENTER_ROUTE } from '@/config/routePaths';
 import { flushPageVisits, installRouteTracking } from '@/common/routeStats';
+import type { CareerOption } from '@/common/plan/types';
 import { createHomeState, type HomeTimers } from './homeState';
 import { createHistory } from './history';
 import { createConversation, type AnswerPort } from './conversation';
@@ -33,8 +34,8 @@ export interface HomeOptions {
   openAppLink(path: string): void;
   /** The link overlay with the customer-service page. */
   openCustomerLink(): void;
-  /** The plan-reset picker with the careers; nothing until the picker is mounted on the screen. */
-  openCareerPicker?(list: unknown[]): void;
+  /** The plan-reset picker with the careers (nothing while it is not mounted). */
+  openCareerPicker?(list: CareerOption[]): void;
   plan?: HomePlan;
 }
 
