@@ -70,9 +70,18 @@ describe('plan creation', () => {
     ['no subject', { basic_type: 12, subject_type: '', basic_two_type: '' }],
     ['no exam type where the certificate has them', { basic_type: 14, subject_type: '5', basic_two_type: '' }],
     ['an exam type where the certificate has none', { basic_type: 12, subject_type: '3', basic_two_type: '21' }],
+    ['an exam type for a certificate without catalogue', { basic_type: 13, subject_type: '', basic_two_type: '21', list: '[]' }],
+    ['a guide list that is no JSON list', { basic_type: 12, subject_type: '3', basic_two_type: '', list: '{"a":1' }],
   ])('refuses %s and keeps the learner as it was', async (_name, body) => {
     expect((await plan(body)).code).toBe(0);
     expect(sh.state.learners.get(token)).toMatchObject({ basic_type: '', data: {} });
+  });
+
+  it('takes the guide\'s road for a certificate without catalogue: no subjects, no exam type, no date', async () => {
+    const reply = await plan({ call: '小周', plan_time: '', basic_type: 13, subject_type: '', list: '[]', basic_two_type: '' });
+    expect(reply.code).toBe(1);
+    expect(sh.state.learners.get(token)).toMatchObject({ basic_type: 13, basic_two_type: '', career_type: 1, subject_type: [] });
+    expect(planOf(sh.state, token)!.days.length).toBeGreaterThan(1);
   });
 
   it('needs the learner\'s token', async () => {
@@ -93,5 +102,17 @@ describe('plan creation', () => {
     expect(p.days.map((d) => d.stage)).toEqual([...p.days.map((d) => d.stage)].sort());
     expect(p.days.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d.start_time) && d.items.length > 0 && d._id)).toBe(true);
     expect((await login('13912340009')).data.info.basic_type).toBe(14);
+  });
+});
+
+describe('onboarding dialogue', () => {
+  it('gives the seven typed steps in their order, then generic steps of each kind', async () => {
+    const reply = await post('Dadur/guide', {}, 'seed-token-57');
+    expect(reply.code).toBe(1);
+    const steps = reply.data as { type: string; option_type: unknown; option: unknown[] }[];
+    expect(steps.slice(0, 7).map((s) => s.type)).toEqual(['name', 'career_type', 'basic_type', 'knowledge_subject', 'plan', 'plan_time', 'no_plan']);
+    expect(steps.slice(7).map((s) => [s.type, s.option_type])).toEqual([['', ''], ['', 1], ['', 2]]);
+    expect(steps[4]!.option).toHaveLength(2);
+    expect((await post('Dadur/guide', {})).code).toBe(202);
   });
 });

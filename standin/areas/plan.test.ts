@@ -127,3 +127,15 @@ describe('the greeting stream', () => {
     expect(await greet({ interaction: { user_query: '' }, app_name: 1, ...fields })).toBe(status);
   });
 });
+
+describe('the mastery recommendation\'s choices', () => {
+  it('lists the two books with both categories, the categories with both books, and the three change options', async () => {
+    const books = await call('main1', 'Dadur/book_option');
+    expect(books.data.list.map((b: { id: number; subject: { id: number }[] }) => [b.id, b.subject.map((c) => c.id)])).toEqual([[301, [3, 12]], [302, [3, 12]]]);
+    const categories = await call('main1', 'Dadur/subject_option');
+    expect(categories.data.list.map((c: { id: number; book: { id: number }[] }) => [c.id, c.book.map((b) => b.id)])).toEqual([[3, [301, 302]], [12, [301, 302]]]);
+    const options = await call('main1', 'Dadur/mastery_option');
+    expect(options.data.list.map((o: { name: string }) => o.name)).toEqual(['默认推荐', '按书籍更改', '按门类更改']);
+    expect((await call('main1', 'Dadur/book_option', {}, '')).code).toBe(202);
+  });
+});

@@ -80,19 +80,25 @@ export function createCareerType(d: CareerTypeDeps) {
     else state.step = (state.step - 1) as PickerStep;
   }
 
+  // Each tap outdates the lookups of the taps before it: a late reply is for a choice no longer made.
+  let careerTap = 0;
+  let basicTap = 0;
+
   async function pickCareer(career: CareerOption): Promise<void> {
     state.step = 1;
     state.choice.career = career;
+    const tap = ++careerTap;
     const list = await loadBasicTypes(career.id);
-    // Only the career asked for, while the picker still shows it.
-    if (list && d.alive() && state.choice.career === career) state.certificates = list;
+    if (list && d.alive() && tap === careerTap) state.certificates = list;
   }
 
   async function pickCertificate(basic: BasicTypeOption): Promise<void> {
     if (state.step !== 1) return;
     state.choice.basic = basic;
+    const tap = ++basicTap;
+    const forCareer = careerTap;
     const catalogue = await loadMarkedCatalogue(basic.id);
-    if (!catalogue || !d.alive() || state.choice.basic !== basic || state.step !== 1) return;
+    if (!catalogue || !d.alive() || tap !== basicTap || forCareer !== careerTap || state.step !== 1) return;
     state.examTypes = catalogue.basic_two;
     state.subjects = catalogue.basic;
     state.examTime = catalogue.exam_time;
