@@ -82,6 +82,15 @@ describe('the plan card', () => {
     expect(plan.openTodayPlan).toHaveBeenCalledTimes(1);
   });
 
+  it('the "推荐" tag asks for the recommendation editor, compact or expanded, and its tap does not reach the card', async () => {
+    const { w, plan } = cardOn(2);
+    await w.find('[data-plan="recommend"]').trigger('click');
+    await w.setProps({ compact: true });
+    await w.find('[data-plan="recommend"]').trigger('click');
+    expect(w.emitted('recommend')).toHaveLength(2);
+    expect(plan.openTodayPlan).not.toHaveBeenCalled();
+  });
+
   it('shows the enrolment card instead for a learner without a certificate, and no card without a plan item', async () => {
     const { w, plan } = cardOn(1, {}, { user: { id: 58, basic_type: '' } });
     expect(shown(w, '[data-home="plan-card"]')).toBe(false);
