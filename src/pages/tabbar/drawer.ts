@@ -27,7 +27,8 @@ export function createDrawer(d: DrawerDeps) {
     const res = await fetchCareers();
     if (!isOk(res) || !d.alive()) return;
     d.pauseAudio();
-    d.openCareerPicker(Array.isArray(res.data) ? res.data : []);
+    const careers = Array.isArray(res.data) ? res.data.filter((c) => c && typeof c === 'object') : [];
+    d.openCareerPicker(careers);
   }
 
   return {
