@@ -3,9 +3,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile, type TestApp } from './harness';
 import { GUIDE_STEPS } from '../../standin/areas/onboarding';
+import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 
 const { browser, sh } = await useBrowserTestFile();
-const learner = { id: 57, token: 'seed-token-57', tourist: 0, basic_type: 12, nickname: '林晓' };
+const learner = storedLearner(SEEDED_LEARNERS.withCertificate);
 const marker = (code: number, status = 0) => ({ code, status, userId: 57 });
 const greeted = {
   user: learner,
@@ -105,7 +106,8 @@ describe('onboarding guide', () => {
     await expect.poll(() => app.stack()).toEqual(['pages/tabbar/index']);
     expect((await app.storage<{ basic_type: unknown }>('user'))?.basic_type).toBe(14);
     await app.close();
-  });
+    // Ten answers, each moving on a second later on the real clock.
+  }, 120_000);
 
   it('steps back by the skip record after a refused creation, speaks the question again and sends the no-catalogue road next', async () => {
     // A short dialogue: the certificate is its last step.
