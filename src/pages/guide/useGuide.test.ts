@@ -117,6 +117,17 @@ describe('loading and speaking', () => {
     expect(platform.back).toHaveBeenCalledWith(1);
   });
 
+  it('a dialogue out of order still offers each step its choices and ends in a submission', async () => {
+    const { guide } = await openGuide([step('plan', 1, ['还没有确定', '已经确定了']), step('no_plan', 1, ['半小时']), step('name')]);
+    guide.pickPlanOption(1);
+    await advance();
+    expect(guide.state.currentType).toBe('no_plan');
+    guide.pickNoPlanOption(guide.state.noPlanOptions[0]!);
+    await advance();
+    await answerName(guide, '小周');
+    expect(api.createPlan).toHaveBeenCalledWith(expect.objectContaining({ call: '小周', basic_type: '', subject_type: '' }));
+  });
+
   it('"重新登录" removes the learner and resets to login', async () => {
     const { guide } = await openGuide();
     guide.relogin();

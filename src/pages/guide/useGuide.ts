@@ -140,6 +140,9 @@ export function createGuide(ctx: PageContext, deps: GuideDeps = {}) {
     }
     const s = state.steps[index];
     state.currentType = String(s?.type ?? '');
+    // A dialogue out of its order reaches these steps by another road: their chips come from the step itself.
+    if (s?.type === STEP.plan && !state.planOptions.length) state.planOptions = optionsFromTexts(s);
+    if (s?.type === STEP.noPlan && !state.noPlanOptions.length) state.noPlanOptions = optionsFromTexts(s);
     if (s?.problem) void speech.speakOnce(String(s.problem));
     if (index >= 1) {
       replay(s, 'robotShow');
