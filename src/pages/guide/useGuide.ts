@@ -13,45 +13,17 @@ import {
 import { formatDay, fromDate } from '@/platform/controls/dates';
 import { LOGIN_ROUTE } from '@/config/routePaths';
 import type { ChoiceOption, GuideOptionRecord, GuideStep } from '@/common/plan/types';
+import { genericOptions, MULTIPLE, optionsFromTexts, optionType, SINGLE, STEP } from './guideSteps';
+import { createGuidePanel } from './guidePanel';
 
 export const START_MS = 10;
-export const BUBBLE_MS = 300;
-export const PANEL_MS = 300;
 export const ADVANCE_MS = 1000;
 export const HINT_MS = 1500;
 export const INPUT_MAX = 8;
 export const FINISH_GUIDE_TOAST = '请先完成引导';
 
-/** The typed steps' types, in the order the dialogue must give them. */
-export const STEP = {
-  name: 'name',
-  career: 'career_type',
-  basic: 'basic_type',
-  subject: 'knowledge_subject',
-  plan: 'plan',
-  planTime: 'plan_time',
-  noPlan: 'no_plan',
-  generic: '',
-} as const;
-
 export interface GuideDeps {
   speech?: OneShotSpeech;
-}
-
-const SINGLE = 1;
-const MULTIPLE = 2;
-export const optionType = (step: GuideStep | undefined): number => Number(step?.option_type) || 0;
-
-/** Chips built from a step's option texts: `id` the position, nothing marked. */
-export function optionsFromTexts(step: GuideStep | undefined): ChoiceOption[] {
-  const list = Array.isArray(step?.option) ? step.option : [];
-  return list.map((text, i) => ({ id: i, title: typeof text === 'string' ? text : String(text?.title ?? ''), isActive: false }));
-}
-
-/** The option records of a generic choice step (non-records are left out). */
-export function genericOptions(step: GuideStep | undefined): GuideOptionRecord[] {
-  const list = Array.isArray(step?.option) ? step.option : [];
-  return list.filter((o): o is GuideOptionRecord => !!o && typeof o === 'object');
 }
 
 export function createGuide(ctx: PageContext, deps: GuideDeps = {}) {
@@ -92,40 +64,13 @@ export function createGuide(ctx: PageContext, deps: GuideDeps = {}) {
   let advancePending = false;
   let submitting = false;
   let advanceTimer: ReturnType<typeof setTimeout> | undefined;
-  let panelTimer: ReturnType<typeof setTimeout> | undefined;
   // Each certificate tap outdates the lookups of the earlier ones.
   let basicTap = 0;
 
   /** One answer per step: nothing counts while the panel fades out or an advance is due. */
   const locked = () => advancePending || state.panelHiding || submitting;
 
-  // --- animations ---
-  function replay(s: GuideStep | undefined, flag: 'robotShow' | 'userShow'): void {
-    if (!s) return;
-    s[flag] = false;
-    timers.setTimeout(() => {
-      s[flag] = true;
-    }, BUBBLE_MS);
-  }
-
-  function hidePanel(): void {
-    if (!state.panelShown) return;
-    timers.clearTimeout(panelTimer);
-    state.panelHiding = true;
-    panelTimer = timers.setTimeout(() => {
-      state.panelHiding = false;
-      state.panelShown = false;
-    }, PANEL_MS);
-  }
-
-  function showPanel(): void {
-    if (state.panelShown && !state.panelHiding) return;
-    timers.clearTimeout(panelTimer);
-    panelTimer = timers.setTimeout(() => {
-      state.panelHiding = false;
-      state.panelShown = true;
-    }, PANEL_MS);
-  }
+  const { replay, hidePanel, showPanel } = createGuidePanel(state, timers);
 
   // --- moving between steps ---
   function goTo(index: number): void {
