@@ -44,10 +44,6 @@ export const FIRST_STAGE_KEY = 'aiFirstStage';
 export const SECOND_STAGE_KEY = 'aiSecondStage';
 export const THIRD_STAGE_KEY = 'aiThirdStage';
 
-// Drills.
-/** The per-point counts of consecutive wrong answers (per user). */
-export const WRONG_STREAK_KEY = 'consecutive_wrong';
-
 // Practice.
 /** The whole local answer cache (per user). */
 export const ANSWER_CACHE_KEY = 'exam3Cache';
