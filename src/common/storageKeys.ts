@@ -49,6 +49,10 @@ export const THIRD_STAGE_KEY = 'aiThirdStage';
 export const ANSWER_CACHE_KEY = 'exam3Cache';
 export const KNOWLEDGE_CARD_KEY = 'knowledgeCard';
 export const KNOWLEDGE_CARD_KID_KEY = 'knowledgeCardKid';
+/** The course practice's question list at hand-in, for its result and review. */
+export const COURSE_LIST_KEY = 'courseLits';
+/** The course practice's `PracticeResult`, for its result screen. */
+export const COURSE_RESULT_KEY = 'resultInfo';
 
 // Exam hall.
 /** The admission-ticket number, written by the ticket login. */

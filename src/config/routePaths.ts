@@ -59,6 +59,12 @@ export const BANK_EXAM_ROUTE = '/pages/bookList/bookExam';
 export const ANSWER_CARD_ROUTE = '/pages/bookList/examCard';
 export const WRONG_BOOK_ROUTE = '/pages/bookList/errorList';
 
+// The question bank by course.
+export const COURSE_BANK_ROUTE = '/pages/examStudy/examStudy';
+export const COURSE_PRACTICE_ROUTE = '/pages/examStudy/practice';
+export const COURSE_RESULT_ROUTE = '/pages/examStudy/result';
+export const COURSE_REVIEW_ROUTE = '/pages/examStudy/lookErr';
+
 /** The route-table path of a navigation path (no leading "/"), as page entries name their route. */
 export function routeOf(path: string): string {
   return path.replace(/^\//, '');

@@ -70,6 +70,8 @@ export const settings = {
   },
   /** The small card icon of the knowledge-card banner (the app's file store); empty: the bundled one. */
   knowledgeCardIcon: import.meta.env.VITE_KNOWLEDGE_CARD_ICON ?? '',
+  /** The course bank's arrow picture (the app's file store); empty: the bundled one. */
+  courseArrowImage: import.meta.env.VITE_COURSE_ARROW_IMAGE ?? '',
 } as const;
 
 /** The application name that selects edition 1, matched exactly. */

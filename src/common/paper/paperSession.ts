@@ -1,8 +1,10 @@
 // A whole-list answering screen, configured per screen: it loads the paper, prepares it, restores
 // the cached answers and opens the pager at the resume point; it takes single-choice answers into
-// the cache, mounts the question tutor and leaves its resume point when it closes.
-import { reactive } from 'vue';
-import { hideLoading, showLoading, type PageTimers } from '@/platform';
+// the cache, mounts the question tutor and leaves its resume point when it closes. Screens that hand
+// their paper in also get the answer card's cells, the per-question clock and the guarded hand-in.
+import { computed, reactive } from 'vue';
+import { hideLoading, showLoading, showModal, type ModalOptions, type PageTimers } from '@/platform';
+import { collectMasteryAnswers, reportPracticeMastery } from '@/common/masteryReport';
 import { prepareQuestionList, type QuestionItem, type QuestionOption } from '@/common/question/types';
 import { createThreeSlotPager } from '@/common/pager/threeSlotPager';
 import { restorePaperAnswers, saveAnswerToCache, saveMessagesToCache, saveResumePoint, type CacheBucket, type PaperKey } from '@/common/answerCache';
@@ -27,6 +29,40 @@ export interface PaperSessionConfig {
   resumeAt: { from: 'entry' } | { from: 'given'; id: unknown };
   /** The tutor: where its conversations live, whether it blocks paging while answering, and the bucket its chats are saved into (null: not saved). */
   tutor: Pick<QuestionTutorOptions, 'messagesIn' | 'blocking'> & { saveInto: CacheBucket | null };
+  /** Times each answer: from the last showing of the question while unanswered to the answer. */
+  clock?: boolean;
+  /** How the paper is handed in; without it there is no hand-in. */
+  handIn?: PaperHandIn;
+}
+
+/** A hand-in: the question asked while some question is open, the report, the submission and what follows. */
+export interface PaperHandIn {
+  /** The dialog shown while a question is unanswered; cancel ends the hand-in with nothing changed. */
+  confirm: ModalOptions;
+  /** Sends the mastery report of every answered question with a knowledge id, not waiting for it. */
+  reportMastery: boolean;
+  /** The submission; true when the backend took it. */
+  submit(list: QuestionItem[]): Promise<boolean>;
+  /** After the backend took it; the hand-in stays closed from then on (the screen navigates away). */
+  accepted(list: QuestionItem[]): void;
+}
+
+export type HandInOutcome = 'not-loaded' | 'busy' | 'cancelled' | 'refused' | 'accepted';
+
+/** A cell of the answer card: open, answered right or answered otherwise; the current one is marked. */
+export interface AnswerCardCell {
+  index: number;
+  number: number;
+  look: 'open' | 'right' | 'wrong';
+  current: boolean;
+}
+
+/** Whole seconds from the question's last showing to its answer; 0 without both times. */
+export function answerSeconds(q: Pick<QuestionItem, 'doStartTime' | 'doEndTime'>): number {
+  const { doStartTime: start, doEndTime: end } = q;
+  if (typeof start !== 'number' || typeof end !== 'number') return 0;
+  const s = Math.round((end - start) / 1000);
+  return Number.isFinite(s) && s > 0 ? s : 0;
 }
 
 export interface PaperSessionDeps {
@@ -45,11 +81,24 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
     loading: false,
     /** The list arrived (possibly empty). */
     loaded: false,
+    /** The answer-card pop-up is open. */
+    cardOpen: false,
+    /** From the tap on the hand-in until the reply; kept after acceptance. */
+    handingIn: false,
   });
+  // Answers given on this screen (restored ones carry no time of this visit).
+  const answeredHere = new Set<QuestionItem>();
+  const startClock = (q: QuestionItem | undefined) => {
+    if (config.clock && q && !q.myAnswer) q.doStartTime = Date.now();
+  };
   const pager = createThreeSlotPager<QuestionItem>({
     timers: deps.timers,
     scrollToTop: deps.scrollToTop,
-    onIndexChange: () => tutor.questionChanged(),
+    onIndexChange: (i) => {
+      tutor.questionChanged();
+      // The slots are not filled yet: the list names the new question.
+      startClock(pager.list[i]);
+    },
   });
   const current = () => pager.current.value;
   const chatBucket = config.tutor.saveInto;
@@ -73,6 +122,7 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
     const list = reactive(prepareQuestionList(paper.list)) as QuestionItem[];
     state.title = paper.title;
     pager.setList(list);
+    startClock(list[0]);
     const given = config.resumeAt.from === 'given' ? config.resumeAt.id : undefined;
     const resumeId = restorePaperAnswers(config.bucket, config.paperKey, list, given as PaperKey | undefined);
     pager.positionPagerAt(resumeId === undefined || resumeId === '' ? undefined : { id: resumeId });
@@ -85,8 +135,49 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
     if (!q || q.type !== 1 || q.myAnswer) return;
     q.myAnswer = option.name;
     OptionMarking(q, q.myAnswer);
+    if (config.clock) q.doEndTime = Date.now();
+    answeredHere.add(q);
     // A refused write leaves the answer on screen; the store reports it once.
     saveAnswerToCache(config.bucket, config.paperKey, q);
+  }
+
+  const answerCard = computed<AnswerCardCell[]>(() =>
+    pager.list.map((q, index) => ({
+      index,
+      number: index + 1,
+      look: !q.myAnswer ? 'open' : q.myAnswer === q.answer ? 'right' : 'wrong',
+      current: index === pager.state.index,
+    })),
+  );
+
+  /** A cell of the answer card: the pop-up closes and the paper jumps there. */
+  function jumpFromCard(index: number): void {
+    state.cardOpen = false;
+    pager.jumpPagerTo(index);
+  }
+
+  /** Hands the paper in once: a second tap while one is in flight, or after acceptance, does nothing. */
+  async function handIn(): Promise<HandInOutcome> {
+    const h = config.handIn;
+    if (!h || !state.loaded) return 'not-loaded';
+    if (state.handingIn) return 'busy';
+    state.handingIn = true;
+    const list = [...pager.list];
+    if (list.some((q) => !q.myAnswer)) {
+      const { confirm } = await showModal(h.confirm);
+      if (!confirm || !deps.alive()) {
+        state.handingIn = false;
+        return 'cancelled';
+      }
+    }
+    if (h.reportMastery) void reportPracticeMastery(collectMasteryAnswers(list), { guard: true });
+    const taken = await h.submit(list);
+    if (!taken) {
+      state.handingIn = false;
+      return 'refused';
+    }
+    if (deps.alive()) h.accepted(list);
+    return 'accepted';
   }
 
   /** The screen closes: the question on screen becomes the resume point. */
@@ -102,6 +193,11 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
     loadPaper,
     chooseOption,
     close,
+    answerCard,
+    jumpFromCard,
+    handIn,
+    /** Whether the question was answered on this screen (not restored from the cache). */
+    answeredHere: (q: QuestionItem) => answeredHere.has(q),
     /** The tutor can be asked only about an answered single-choice question. */
     get askable() {
       const q = current();
