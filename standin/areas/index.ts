@@ -16,6 +16,7 @@ import { reports } from './reports';
 import { points } from './points';
 import { videoLesson } from './videoLesson';
 import { drills } from './drills';
+import { courseBank } from './courseBank';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -34,4 +35,5 @@ export const AREAS: StandinArea[] = [
   points,
   videoLesson,
   drills,
+  courseBank,
 ];

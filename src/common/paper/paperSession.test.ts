@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/common/api/speech', () => ({ fetchSpeechCredentials: vi.fn(async () => null) }));
+const mastery = vi.hoisted(() => ({ reportPracticeMastery: vi.fn(async () => null) }));
+vi.mock('@/common/masteryReport', async (actual) => ({ ...(await actual<object>()), ...mastery }));
 
-import { getStorage, setStorage } from '@/platform';
+import { getStorage, setStorage, uiState } from '@/platform';
 import { memoryBackend, useStorageBackend } from '@/platform/storage';
-import { createPaperSession, type PaperSessionConfig } from './paperSession';
+import { answerSeconds, createPaperSession, type PaperHandIn, type PaperSessionConfig } from './paperSession';
 
 const raw = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: 100 + i, type: i === 1 ? 3 : 1, name: `q${i}`, answer: 'A', option: [{ name: 'A', text: 'a' }, { name: 'B', text: 'b' }] }));
@@ -94,5 +96,110 @@ describe('PaperSession', () => {
     expect(s.current()).toBeUndefined();
     expect(s.pager.counter.value).toBeNull();
     s.close();
+  });
+});
+
+describe('PaperSession with clock, answer card and hand-in', () => {
+  const answerModal = (confirm: boolean) => {
+    const modal = uiState.modals.at(-1)!;
+    uiState.modals.splice(uiState.modals.indexOf(modal), 1);
+    modal.resolve({ confirm, cancel: !confirm });
+  };
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  function handedIn(submit: PaperHandIn['submit'] = async () => true) {
+    const handIn = { confirm: { title: '温馨提醒', content: '还有题', confirmText: '提交' }, reportMastery: true, submit: vi.fn(submit), accepted: vi.fn() };
+    const { s, leave } = session({ bucket: 'course', paperKey: 'c/1', clock: true, handIn });
+    return { s, leave, handIn };
+  }
+  beforeEach(() => {
+    uiState.modals.splice(0);
+    mastery.reportPracticeMastery.mockClear();
+  });
+
+  it('times an answer from the last showing of its question while unanswered', async () => {
+    const { s } = handedIn();
+    vi.setSystemTime(1_000_000);
+    await s.loadPaper();
+    expect(s.pager.list[0].doStartTime).toBe(1_000_000);
+    vi.setSystemTime(1_010_000);
+    s.pager.stepButton(true);
+    s.pager.stepButton(true);
+    vi.setSystemTime(1_040_000);
+    s.pager.stepButton(false);
+    s.pager.stepButton(true);
+    expect(s.current()!.doStartTime).toBe(1_040_000);
+    vi.setSystemTime(1_049_400);
+    s.chooseOption(s.current()!.option[0]);
+    expect(answerSeconds(s.current()!)).toBe(9);
+    expect(s.answeredHere(s.current()!)).toBe(true);
+    // Shown again once answered: the clock keeps the answer's times.
+    s.pager.stepButton(true);
+    s.pager.stepButton(false);
+    expect(answerSeconds(s.current()!)).toBe(9);
+  });
+
+  it('colours the answer card by answer, borders the current cell and jumps from a cell', async () => {
+    const { s } = handedIn();
+    await s.loadPaper();
+    s.pager.jumpPagerTo(2);
+    s.chooseOption(s.current()!.option[1]);
+    s.pager.jumpPagerTo(3);
+    s.chooseOption(s.current()!.option[0]);
+    s.state.cardOpen = true;
+    s.jumpFromCard(4);
+    expect(s.state.cardOpen).toBe(false);
+    expect(s.answerCard.value.map((c) => `${String(c.number)}:${c.look}${c.current ? '*' : ''}`)).toEqual(['1:open', '2:open', '3:wrong', '4:right', '5:open*']);
+    expect(answerSeconds({ doStartTime: 5000 })).toBe(0);
+  });
+
+  it('asks before handing in an unfinished paper; cancel changes nothing', async () => {
+    const { s, handIn } = handedIn();
+    await s.loadPaper();
+    const first = s.handIn();
+    await flush();
+    expect(uiState.modals.at(-1)).toMatchObject({ title: '温馨提醒', confirmText: '提交' });
+    answerModal(false);
+    expect(await first).toBe('cancelled');
+    expect(handIn.submit).not.toHaveBeenCalled();
+    expect(mastery.reportPracticeMastery).not.toHaveBeenCalled();
+    expect(s.state.handingIn).toBe(false);
+  });
+
+  it('hands in once however often it is tapped, the report first and not awaited, and stays closed after acceptance', async () => {
+    let reply: (taken: boolean) => void = () => {};
+    const { s, handIn } = handedIn(() => new Promise((r) => (reply = r)));
+    await s.loadPaper();
+    s.chooseOption(s.current()!.option[0]);
+    const first = s.handIn();
+    expect(await s.handIn()).toBe('busy');
+    await flush();
+    answerModal(true);
+    await flush();
+    expect(await s.handIn()).toBe('busy');
+    expect(mastery.reportPracticeMastery).toHaveBeenCalledOnce();
+    expect(mastery.reportPracticeMastery.mock.calls[0]).toEqual([{ current_k_ids: [], is_corrects: [], exam_ids: [] }, { guard: true }]);
+    expect(handIn.submit).toHaveBeenCalledOnce();
+    reply(true);
+    expect(await first).toBe('accepted');
+    expect(handIn.accepted).toHaveBeenCalledOnce();
+    expect(await s.handIn()).toBe('busy');
+  });
+
+  it('lets a refused hand-in be tried again, keeps every answer, and hands nothing in before the paper is there', async () => {
+    const { s, handIn } = handedIn(async () => false);
+    expect(await s.handIn()).toBe('not-loaded');
+    await s.loadPaper();
+    s.pager.list.forEach((q) => {
+      if (q.type === 1) q.myAnswer = 'A';
+    });
+    s.pager.list[1].myAnswer = 'A';
+    expect(await s.handIn()).toBe('refused');
+    expect(uiState.modals).toHaveLength(0);
+    expect(s.pager.list.map((q) => q.myAnswer)).toEqual(['A', 'A', 'A', 'A', 'A']);
+    expect(await s.handIn()).toBe('refused');
+    expect(handIn.submit).toHaveBeenCalledTimes(2);
+    expect(handIn.accepted).not.toHaveBeenCalled();
   });
 });
