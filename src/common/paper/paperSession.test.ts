@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/common/api/speech', () => ({ fetchSpeechCredentials: vi.fn(async () => null) }));
-const mastery = vi.hoisted(() => ({ reportPracticeMastery: vi.fn(async () => null) }));
+const mastery = vi.hoisted(() => ({ reportPracticeMastery: vi.fn(async (..._args: unknown[]) => null) }));
 vi.mock('@/common/masteryReport', async (actual) => ({ ...(await actual<object>()), ...mastery }));
 
 import { getStorage, setStorage, uiState } from '@/platform';

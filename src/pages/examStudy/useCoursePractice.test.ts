@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const api = vi.hoisted(() => ({ fetchCoursePaper: vi.fn(), submitCoursePractice: vi.fn() }));
 vi.mock('@/common/api/courseBank', () => api);
 vi.mock('@/common/api/speech', () => ({ fetchSpeechCredentials: vi.fn(async () => null) }));
-const mastery = vi.hoisted(() => ({ reportPracticeMastery: vi.fn(async () => null) }));
+const mastery = vi.hoisted(() => ({ reportPracticeMastery: vi.fn(async (..._args: unknown[]) => null) }));
 vi.mock('@/common/masteryReport', async (actual) => ({ ...(await actual<object>()), ...mastery }));
 const nav = vi.hoisted(() => ({ replace: vi.fn(async () => true) }));
 vi.mock('@/platform', async (actual) => ({ ...(await actual<object>()), ...nav }));
