@@ -5,7 +5,14 @@ import { startStandin, type Standin } from '../server';
 const TOKEN = 'seed-token-57';
 let sh: Standin;
 beforeAll(async () => {
-  sh = await startStandin({ portBase: 31500 + Math.floor(Math.random() * 300) * 10, quiet: true });
+  // Below the system's range of ephemeral ports; another base when one is taken.
+  for (let attempt = 0; !sh; attempt++) {
+    try {
+      sh = await startStandin({ portBase: 23000 + Math.floor(Math.random() * 100) * 10, quiet: true });
+    } catch (err) {
+      if (attempt > 4) throw err;
+    }
+  }
 });
 afterAll(() => sh.close());
 beforeEach(() => sh.state.reset());
