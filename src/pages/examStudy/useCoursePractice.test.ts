@@ -112,4 +112,29 @@ describe('course practice', () => {
     expect(empty.pager.counter.value).toBeNull();
     expect(await empty.session.handIn()).toBe('not-loaded');
   });
+
+  it('keeps a tutor answer with its question across a jump from the answer card, and a question typed mid-answer gets a new bubble', async () => {
+    const { ctx, practice } = await open();
+    const { tutor, session } = practice;
+    const answers = { getAIChat: vi.fn(), abortFetchRequest: vi.fn() };
+    tutor.attachAnswers(answers);
+    const synth = { synthesis: vi.fn(), pauseAudio: vi.fn(), resumeAudio: vi.fn() };
+    tutor.speech.attachSynthesis(synth);
+    answer(practice, 0, 'A');
+    const asked = session.current()!;
+    tutor.send('为什么');
+    tutor.aiAnswer({ action: '因为', done: false });
+    tutor.send('再说说');
+    tutor.aiAnswer({ action: '其次', done: false });
+    expect(asked.messages.map((m) => `${m.role}:${String(m.content)}`)).toEqual(['user:为什么', 'assistant:因为', 'user:再说说', 'assistant:其次']);
+    session.jumpFromCard(1);
+    tutor.aiAnswer({ action: '。', done: false });
+    tutor.aiAnswer({ action: '', done: true });
+    expect(asked.messages.at(-1)!.content).toBe('其次。');
+    expect(session.current()!.messages).toEqual([]);
+    const cached = getStorage<{ course: { lists: { exam_id: number; messages: unknown[] }[] }[] }>('exam3Cache57')!.course[0].lists;
+    expect(cached.find((r) => r.exam_id === 1)!.messages).toHaveLength(4);
+    ctx.fire('hide');
+    expect(synth.pauseAudio).toHaveBeenCalled();
+  });
 });
