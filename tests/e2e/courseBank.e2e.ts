@@ -27,6 +27,8 @@ const looks = (root: ReturnType<typeof practice>) =>
 
 /** From the bank of course 21 into section 2104. */
 async function openSection(app: TestApp): Promise<void> {
+  // A road that comes back needs the return latch armed first.
+  await app.page.locator('[data-screen="examStudy"][data-latched="1"]').waitFor();
   await bank(app).locator('[data-chapter="2191"] .chapter-line').click();
   await bank(app).locator('[data-section="2104"]').click();
   await practice(app).locator('[data-widget="questionCard"]').first().waitFor();
@@ -103,7 +105,7 @@ describe('practice, hand-in, result and review', () => {
     await expect.poll(() => counter(practice(app))).toBe('6/8');
     expect(await popup.count()).toBe(0);
     await practice(app).locator('[data-exam="answer-card"]').click();
-    expect(await popup.locator('[data-cell="2"]').getAttribute('data-look')).toBe('wrong');
+    expect(await popup.locator('[data-cell="2"]').getAttribute('data-state')).toBe('wrong');
     expect(await popup.locator('[data-cell="6"]').getAttribute('data-current')).toBe('1');
     await app.page.locator('[data-popup="bottom"]').click({ position: { x: 20, y: 20 } });
     await app.back();

@@ -9,6 +9,8 @@ export interface GridCell {
   state: CellState;
   /** Text of a corner badge ("变动"); none when empty. */
   badge?: string;
+  /** The question on screen: bordered in the main colour. */
+  current?: boolean;
 }
 
 export const CELL_COLOURS: Readonly<Record<Exclude<CellState, 'none'>, string>> = { right: '#BDE92F', wrong: '#F64964' };
