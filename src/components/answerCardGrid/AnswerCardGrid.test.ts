@@ -21,6 +21,9 @@ describe('AnswerCardGrid', () => {
     expect(cells.map((c) => c.text())).toEqual(['1', '2 变动', '3']);
     expect(cells.map((c) => (c.element as HTMLElement).style.background)).toEqual(['#F64964', '#BDE92F', '']);
     expect(wrapper.findAll('[data-cell-badge]')).toHaveLength(1);
+    expect(cells.map((c) => c.attributes('data-current'))).toEqual(['0', '0', '0']);
+    await wrapper.setProps({ cells: [{ key: 9, state: 'wrong' }, { key: 3, state: 'right', current: true }, { key: 5, state: 'none' }] });
+    expect(wrapper.findAll('[data-cell].current').map((c) => c.attributes('data-cell'))).toEqual(['2']);
     await cells[1].trigger('click');
     expect(wrapper.emitted('tap')).toEqual([[1]]);
   });
