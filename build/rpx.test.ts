@@ -22,7 +22,7 @@ describe('layout unit', () => {
 describe('production settings', () => {
   const secure = {
     VITE_MAIN_BASE_1: 'https://a/index/', VITE_MAIN_BASE_2: 'https://b/index/', VITE_AI_BASE: 'https://c/',
-    VITE_CUSTOMER_BASE: 'https://d/', VITE_CUSTOMER_SERVICE_LINK: 'https://e/chat', VITE_SPEECH_HOST: 'wss://f/',
+    VITE_CUSTOMER_BASE: 'https://d/', VITE_CUSTOMER_SERVICE_LINK: 'https://e/chat', VITE_SPEECH_HOST: 'wss://f/', VITE_CUSTOMER_SOCKET_SCHEME: 'wss', VITE_CUSTOMER_SOCKET_PORT: '1818',
     VITE_EXAM_DEMO_VIDEO: 'https://g/demo.mp4', VITE_SHARE_SITE_BASE: 'https://h',
     VITE_SHARE_SITE_1: 'https://g/report', VITE_SHARE_SITE_2: 'https://h/report',
   };
@@ -31,6 +31,8 @@ describe('production settings', () => {
     expect(() => checkProductionBases({ ...secure, VITE_AI_BASE: 'http://c/' })).toThrow(/VITE_AI_BASE/);
     expect(() => checkProductionBases({ ...secure, VITE_SPEECH_HOST: 'ws://f/' })).toThrow(/VITE_SPEECH_HOST/);
     expect(() => checkProductionBases({ ...secure, VITE_SHARE_SITE_2: 'http://h/report' })).toThrow(/VITE_SHARE_SITE_2/);
+    expect(() => checkProductionBases({ ...secure, VITE_CUSTOMER_SOCKET_SCHEME: 'ws' })).toThrow(/VITE_CUSTOMER_SOCKET_SCHEME/);
+    expect(() => checkProductionBases({ ...secure, VITE_CUSTOMER_SOCKET_PORT: '8080' })).toThrow(/VITE_CUSTOMER_SOCKET_PORT/);
     expect(() => checkProductionBases({})).toThrow(/VITE_MAIN_BASE_1/);
   });
 });

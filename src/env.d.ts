@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_AI_BASE?: string;
   readonly VITE_CUSTOMER_BASE?: string;
   readonly VITE_SPEECH_HOST?: string;
+  readonly VITE_CUSTOMER_SOCKET_SCHEME?: string;
+  readonly VITE_CUSTOMER_SOCKET_PORT?: string;
   readonly VITE_E2E?: string;
   readonly VITE_STANDIN_PORT_BASE?: string;
   readonly VITE_PLAYER_SCRIPT_URL?: string;

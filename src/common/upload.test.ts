@@ -90,6 +90,22 @@ describe('pickAndUploadImage', () => {
     expect(platform.hideLoading).toHaveBeenCalled();
   });
 
+  it.each([
+    ['sends the picture as picked', false, 'blob:picked'],
+    ['ends silently when compression is required', true, null],
+  ])('with a picture that cannot be compressed %s', async (_label, required, sent) => {
+    platform.chooseImage.mockResolvedValue({ tempFiles: [{ path: 'blob:picked' }] });
+    platform.compressImage.mockResolvedValue({ errMsg: 'compressImage:fail decode' });
+    reply('{"data":{"fullurl":"https://cdn/q.jpg"}}');
+    const got = await pickAndUploadImage({ sourceType: ['album'], title: '正在上传...', compress: { quality: 50, width: '375px', required } });
+    expect(platform.uploadFile.mock.calls[0]?.[0].filePath ?? null).toBe(sent);
+    expect(got === null).toBe(sent === null);
+    if (sent === null) {
+      expect(platform.showLoading).not.toHaveBeenCalled();
+      expect(platform.showToast).not.toHaveBeenCalled();
+    }
+  });
+
   it('ends silently on a cancelled pick', async () => {
     platform.chooseImage.mockResolvedValue({ errMsg: 'chooseImage:fail cancel' });
     expect(await pickAndUploadImage({ sourceType: ['album'], title: 'x' })).toBeNull();

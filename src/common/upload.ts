@@ -108,8 +108,11 @@ export async function uploadWithIndicator(filePath: string, indicator: UploadInd
 export interface PickAndUploadOptions extends UploadIndicator {
   sourceType: ImageSource[];
   sizeType?: ('original' | 'compressed')[];
-  /** Recompress before sending (quality 0–100, width as a length such as "375px"). */
-  compress?: { quality: number; width: string };
+  /**
+   * Recompress before sending (quality 0–100, width as a length such as "375px"). With `required`,
+   * a picture that cannot be compressed ends the road without a message instead of going as picked.
+   */
+  compress?: { quality: number; width: string; required?: boolean };
   /** Show the indicator before compressing rather than after. */
   loadingBeforeCompress?: boolean;
 }
@@ -130,8 +133,12 @@ export async function pickAndUploadImage(options: PickAndUploadOptions): Promise
   }
   if (options.compress) {
     const compressed = await compressImage({ src: path, quality: options.compress.quality, width: options.compress.width });
-    // An undecodable picture is sent as it was picked; the backend judges it.
+    // An undecodable picture is sent as it was picked (the backend judges it), unless the caller needs it compressed.
     if ('tempFilePath' in compressed) path = compressed.tempFilePath;
+    else if (options.compress.required) {
+      if (shown) hideLoading();
+      return null;
+    }
   }
   return uploadWithIndicator(path, options, shown);
 }

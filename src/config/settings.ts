@@ -22,6 +22,11 @@ export const settings = {
   } as Record<1 | 2, string>,
   aiBase: (portBase ? undefined : import.meta.env.VITE_AI_BASE) ?? local(3, '/'),
   customerBase: (portBase ? undefined : import.meta.env.VITE_CUSTOMER_BASE) ?? local(4, '/'),
+  /** The customer-service chat socket on the host of `customerBase`: its scheme and port (production: wss and 1818). */
+  customerSocket: {
+    scheme: import.meta.env.VITE_CUSTOMER_SOCKET_SCHEME ?? 'ws',
+    port: (portBase ? undefined : import.meta.env.VITE_CUSTOMER_SOCKET_PORT) ?? new URL(local(4, '/')).port,
+  },
   /** The customer-service chat of the messaging service, with its account id (opened by the link overlay). */
   customerServiceLink: (portBase ? undefined : import.meta.env.VITE_CUSTOMER_SERVICE_LINK) ?? local(4, '/kefu/chat.html?account=nv-standin'),
   /** The cloud speech service's socket host (synthesis and transcription). */

@@ -64,3 +64,18 @@ describe('connectSocket', () => {
     expect(task.isOpen).toBe(false);
   });
 });
+
+describe('connectSocket sub-protocols', () => {
+  afterEach(() => useSocketFactory(null));
+
+  it('offers the asked sub-protocols and none when none are asked', () => {
+    const seen: (string[] | undefined)[] = [];
+    useSocketFactory((_url, protocols) => {
+      seen.push(protocols);
+      return new FakeWs() as unknown as WebSocket;
+    });
+    connectSocket({ url: 'ws://x/', protocols: ['protocol1'], header: { 'content-type': 'application/json' } });
+    connectSocket({ url: 'ws://x/' });
+    expect(seen).toEqual([['protocol1'], undefined]);
+  });
+});

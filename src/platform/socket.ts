@@ -23,14 +23,22 @@ export interface SocketOptions {
   url: string;
   /** Milliseconds to wait for the socket to open before it is given up. */
   timeout?: number;
+  /** Sub-protocols offered to the server, in order of preference. */
+  protocols?: string[];
+  /**
+   * Request headers of the upgrade. A browser lets a page set none of them ("content-type" among
+   * them), so this layer drops them; a native shell would send them.
+   */
+  header?: Record<string, string>;
 }
 
-type SocketFactory = (url: string) => WebSocket;
-let factory: SocketFactory = (url) => new WebSocket(url);
+type SocketFactory = (url: string, protocols?: string[]) => WebSocket;
+const browserFactory: SocketFactory = (url, protocols) => (protocols?.length ? new WebSocket(url, protocols) : new WebSocket(url));
+let factory: SocketFactory = browserFactory;
 
 /** Tests hand in a fake WebSocket constructor; the app uses the browser's. */
 export function useSocketFactory(next: SocketFactory | null): void {
-  factory = next ?? ((url) => new WebSocket(url));
+  factory = next ?? browserFactory;
 }
 
 export function connectSocket(options: SocketOptions): SocketTask {
@@ -52,7 +60,7 @@ export function connectSocket(options: SocketOptions): SocketTask {
   };
 
   try {
-    ws = factory(options.url);
+    ws = factory(options.url, options.protocols);
     ws.binaryType = 'arraybuffer';
   } catch {
     // A malformed address: reported like a failed connection, after the caller has subscribed.

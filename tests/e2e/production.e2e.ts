@@ -45,7 +45,7 @@ describe('the production build', () => {
     const { dir, js } = build({
       VITE_MAIN_BASE_1: 'https://one.example/index/', VITE_MAIN_BASE_2: 'https://two.example/index/',
       VITE_AI_BASE: 'https://ai.example/', VITE_CUSTOMER_BASE: 'https://cs.example/',
-      VITE_CUSTOMER_SERVICE_LINK: 'https://cs.example/chat', VITE_SPEECH_HOST: 'wss://speech.example/',
+      VITE_CUSTOMER_SERVICE_LINK: 'https://cs.example/chat', VITE_SPEECH_HOST: 'wss://speech.example/', VITE_CUSTOMER_SOCKET_SCHEME: 'wss', VITE_CUSTOMER_SOCKET_PORT: '1818',
       VITE_EXAM_DEMO_VIDEO: 'https://media.example/demo.mp4', VITE_SHARE_SITE_BASE: 'https://share.example',
       VITE_SHARE_SITE_1: 'https://site.example/report-1', VITE_SHARE_SITE_2: 'https://site.example/report-2',
     });
