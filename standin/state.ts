@@ -2,7 +2,7 @@
 // journal, scripted replies and what each area keeps (stream scripts, speech, uploaded files).
 import { randomBytes } from 'node:crypto';
 import type {
-  JournalEntry, Learner, Script, ScriptedReply, ServiceName, SpeechFrame, SpeechSwitches, StoredFile, StreamScript, TranscriptStep,
+  CustomerFrame, CustomerLink, CustomerRecord, CustomerSwitches, JournalEntry, Learner, Script, ScriptedReply, ServiceName, SpeechFrame, SpeechSwitches, StoredFile, StreamScript, TranscriptStep,
 } from './types';
 
 export type { JournalEntry, Learner, Script, ScriptedReply, ServiceName } from './types';
@@ -64,6 +64,56 @@ export class SpeechMemory {
   }
 }
 
+const AGENT_LINES = ['您好，这里是客服小A，请问有什么可以帮您？', '好的，请稍等，我帮您查一下。', '已为您记录，稍后会有老师联系您。'];
+
+/** The customer-service chat: switches, each learner's history (oldest first), live sockets and the frame journal. */
+export class CustomerMemory {
+  switches: CustomerSwitches = { refuseSockets: false, emptySessionList: false, pageSize: 20 };
+  histories = new Map<number, CustomerRecord[]>();
+  links = new Set<CustomerLink>();
+  frames: CustomerFrame[] = [];
+  frameSeq = 0;
+  recordSeq = 0;
+
+  /** The learner's history, oldest first; seeded with a short exchange of the last hour. */
+  history(learnerId: number): CustomerRecord[] {
+    let list = this.histories.get(learnerId);
+    if (!list) {
+      const now = Math.floor(Date.now() / 1000);
+      list = [
+        { id: ++this.recordSeq, message: '你好，我想问一下学习计划怎么调整？', sender: 'user', createtime: now - 3600 },
+        { id: ++this.recordSeq, message: AGENT_LINES[0], sender: 'you', createtime: now - 3540 },
+      ];
+      this.histories.set(learnerId, list);
+    }
+    return list;
+  }
+
+  /** Replaces a learner's history with these records (oldest first). */
+  setHistory(learnerId: number, records: Omit<CustomerRecord, 'id'>[]): void {
+    this.histories.set(learnerId, records.map((r) => ({ ...r, id: ++this.recordSeq })));
+  }
+
+  /** n records a minute apart, ending now, alternating between the learner and the agent; numbered from 1. */
+  historyOf(learnerId: number, n: number, endAt = Math.floor(Date.now() / 1000)): void {
+    this.setHistory(learnerId, Array.from({ length: n }, (_, i) => ({
+      message: `消息 ${String(i + 1)}`, sender: i % 2 ? 'you' : 'user', createtime: endAt - (n - 1 - i) * 60,
+    })));
+  }
+
+  agentLine(n: number): string {
+    return AGENT_LINES[1 + (n % (AGENT_LINES.length - 1))];
+  }
+
+  reset(): void {
+    for (const link of this.links) link.close();
+    this.links.clear();
+    this.switches = { refuseSockets: false, emptySessionList: false, pageSize: 20 };
+    this.histories.clear();
+    this.frames = [];
+    this.frameSeq = 0;
+  }
+}
 
 export class StandinState {
   learners = new Map<string, Learner>();
@@ -72,6 +122,7 @@ export class StandinState {
   /** Scripts of the answer streams (see areas/tutor.ts). */
   streamScripts: StreamScript[] = [];
   speech = new SpeechMemory();
+  customer = new CustomerMemory();
   /** Uploaded pictures by name. */
   uploads = new Map<string, StoredFile>();
   /** The SMS code every number logs in with. */
@@ -135,6 +186,7 @@ export class StandinState {
     this.scripts = [];
     this.streamScripts = [];
     this.speech.clear();
+    this.customer.reset();
     this.uploads.clear();
     this.seq = 0;
     this.seed();

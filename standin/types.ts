@@ -267,4 +267,42 @@ export interface VideoStudyRecord {
   view_length: number;
   /** 1 started, 2 watched to (within 1 s of) the end. */
   video_status: 1 | 2;
+
+// The customer-service chat's memory.
+export interface CustomerRecord {
+  id: number;
+  message: string;
+  /** "you" for the agent, "user" for the learner. */
+  sender: 'you' | 'user';
+  /** Unix seconds. */
+  createtime: number;
+}
+
+/** Test switches of the chat socket; see standin/README.md. */
+export interface CustomerSwitches {
+  /** Every socket upgrade is refused. */
+  refuseSockets: boolean;
+  /** "message_list" names no session. */
+  emptySessionList: boolean;
+  /** Records per "chat_record" page. */
+  pageSize: number;
+}
+
+/** One frame of the chat socket, in either direction, or an event; never the token. */
+export interface CustomerFrame {
+  seq: number;
+  at: number;
+  socket: number;
+  direction: 'in' | 'out' | 'event';
+  /** `a` of a frame in, `msgtype` of a frame out, or "open" / "close" / "refused". */
+  name: string;
+  data?: unknown;
+  learnerId?: number;
+}
+
+/** A live chat socket, for pushes and closes from tests. */
+export interface CustomerLink {
+  learnerId: number;
+  push(record: Omit<CustomerRecord, 'id' | 'createtime'> & { createtime?: number }): void;
+  close(): void;
 }

@@ -17,6 +17,7 @@ import { points } from './points';
 import { videoLesson } from './videoLesson';
 import { drills } from './drills';
 import { courseBank } from './courseBank';
+import { customerChat } from './customerChat';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -36,4 +37,5 @@ export const AREAS: StandinArea[] = [
   videoLesson,
   drills,
   courseBank,
+  customerChat,
 ];

@@ -145,7 +145,7 @@ describe('customer-service chat', () => {
     expect(s.chat.chat.list.value[0]).toMatchObject({ type: 'image', imgsrc: 'https://cdn/a".png' });
   });
 
-  it.each([
+  it.each<[string, Partial<ServiceChatDeps>, number]>([
     ['no token', { readUser: () => ({ id: 57 }) }, 0],
     ['a profile check that is not code 1', { checkProfile: async () => ({ code: 0, msg: 'x', data: null }) }, 1],
   ])('with %s stays unconnected and marks sends unsent', async (_name, overrides, checks) => {
