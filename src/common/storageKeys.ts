@@ -71,3 +71,7 @@ export const DRILL_HISTORY_KEY = 'examCacheList';
 export const AI_DRILL_HISTORY_KEY = 'examCacheAi';
 /** Consecutive wrong answers per knowledge point (per user). */
 export const WRONG_STREAK_KEY = 'consecutive_wrong';
+
+// Complaints.
+/** The complaint record the history list hands to its detail screen. */
+export const COMPLAINT_DETAIL_KEY = 'complaintDetail';

@@ -74,3 +74,8 @@ export function routeOf(path: string): string {
 export const EXAM_STATION_ROUTE = '/pages/examIndex/exam';
 export const EXAM_RESULT_ROUTE = '/pages/examIndex/result';
 export const EXAM_REVIEW_ROUTE = '/pages/examIndex/lookErr';
+
+// Customer service and complaints.
+export const CUSTOMER_SERVICE_ROUTE = '/pages/my/customerService';
+export const COMPLAINT_DETAIL_ROUTE = '/pages/complaint/detail';
+export const FEEDBACK_DETAIL_ROUTE = '/pages/complaint/detail1';

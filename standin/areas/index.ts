@@ -18,6 +18,7 @@ import { videoLesson } from './videoLesson';
 import { drills } from './drills';
 import { courseBank } from './courseBank';
 import { customerChat } from './customerChat';
+import { complaints } from './complaints';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -38,4 +39,5 @@ export const AREAS: StandinArea[] = [
   drills,
   courseBank,
   customerChat,
+  complaints,
 ];
