@@ -54,7 +54,7 @@ function seedFeedbacks(l: Learner): StandinFeedback[] {
   const base = Date.UTC(2026, 1, 1, 2, 0);
   return Array.from({ length: 25 }, (_, i) => {
     const type = FEEDBACK_TYPES[i % FEEDBACK_TYPES.length];
-    const replied = i % 3 === 0;
+    const replied = i % 4 === 0;
     const at = stamp(new Date(base + i * 86400000));
     return {
       _id: `fb${String(1000 + i)}`, advice_type: type.id, advice_name: type.title, content: `第${String(i + 1)}条反馈：${type.title}相关的问题`,
