@@ -267,6 +267,7 @@ export interface VideoStudyRecord {
   view_length: number;
   /** 1 started, 2 watched to (within 1 s of) the end. */
   video_status: 1 | 2;
+}
 
 // The customer-service chat's memory.
 export interface CustomerRecord {

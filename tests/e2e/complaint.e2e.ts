@@ -76,6 +76,21 @@ describe('complaints and suggestions', () => {
     await app.close();
   });
 
+  it('reaching the bottom of the feedback list loads its next page, then says there is no more', async () => {
+    const app = await openHome();
+    await app.navigate('push', '/pages/complaint/complaint');
+    await top(app).locator('[data-tab="历史信息"]').click();
+    await expect.poll(() => top(app).locator('[data-feedback-record]').count()).toBe(20);
+    const toBottom = () => top(app).locator('[data-feedback-record]').last().scrollIntoViewIfNeeded();
+    await toBottom();
+    await expect.poll(() => top(app).locator('[data-feedback-record]').count()).toBe(25);
+    expect(sh.journal('feedback/get_list').map((e) => e.query.page)).toEqual(['1', '2']);
+    await toBottom();
+    await expect.poll(() => app.toast()).toBe('没有更多了');
+    expect(sh.journal('feedback/get_list')).toHaveLength(2);
+    await app.close();
+  });
+
   it('a complaint without a type asks for one and leaves no spinner', async () => {
     const app = await openHome();
     await app.navigate('push', '/pages/complaint/complaint?typeText=别的');

@@ -99,7 +99,8 @@ describe('customer-service chat', () => {
   it('shows agent pictures and text as sent, never as mark-up, and sends the learner\'s picture as its mark-up', async () => {
     cs.setHistory(LEARNER.id, []);
     const app = await openChat();
-    await expect.poll(() => cs.links.size).toBe(1);
+    // Pushes after the first page has gone out, so they arrive as new messages only.
+    await expect.poll(() => cs.frames.some((f) => f.direction === 'out' && f.name === 'chat_record')).toBe(true);
     const [link] = [...cs.links];
     link.push({ message: `<img title="" src="${sh.standin.urls.customer}static/cs/a.png">`, sender: 'you' });
     link.push({ message: '<b>好</b>', sender: 'you' });
@@ -138,7 +139,7 @@ describe('customer-service chat', () => {
 
   it('after the stand-in closes the chat a send shows "未发送" and no frame goes out', async () => {
     const app = await openChat();
-    await expect.poll(() => cs.links.size).toBe(1);
+    await expect.poll(() => cs.frames.some((f) => f.direction === 'out' && f.name === 'chat_record')).toBe(true);
     [...cs.links][0].close();
     await expect.poll(() => cs.frames.some((f) => f.name === 'close')).toBe(true);
     const seen = cs.frames.length;
