@@ -14,3 +14,4 @@ await (await import('./examHall')).run();
 await (await import('./paper')).run();
 await (await import('./knowledgeMap')).run({ reuseBuild: true });
 await (await import('./report')).run();
+await (await import('./customerService')).run({ reuseBuild: true });
