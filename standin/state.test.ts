@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from './server';
+import type { Standin } from './server';
+import { startTestStandin } from './testStandin';
 import { SEEDED_LEARNERS } from './state';
 import { scriptStream } from './areas/tutor';
 
 let standin: Standin;
 beforeAll(async () => {
-  standin = await startStandin({ portBase: 23700 + Math.floor(Math.random() * 50) * 10, quiet: true });
+  standin = (await startTestStandin()).standin;
 });
 afterAll(() => standin.close());
 

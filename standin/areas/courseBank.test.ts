@@ -1,18 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 
 const TOKEN = 'seed-token-57';
 let sh: Standin;
 beforeAll(async () => {
-  // Below the system's range of ephemeral ports; another base when one is taken.
-  for (let attempt = 0; !sh; attempt++) {
-    try {
-      sh = await startStandin({ portBase: 23000 + Math.floor(Math.random() * 100) * 10, quiet: true });
-    } catch (err) {
-      if (attempt > 4) throw err;
-    }
-  }
+  sh = (await startTestStandin()).standin;
 });
 afterAll(() => sh.close());
 beforeEach(() => sh.state.reset());

@@ -1,19 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 import { drillQuestionsOf } from '../content/drillQuestions';
 import { START_MASTERY, TARGET_MASTERY } from './drills';
 
 let sh: Standin | undefined;
 beforeAll(async () => {
-  // Other runs on the machine hold ports too: a taken base is tried again elsewhere.
-  for (let attempt = 0; !sh; attempt++) {
-    try {
-      sh = await startStandin({ portBase: 31000 + Math.floor(Math.random() * 300) * 10, quiet: true });
-    } catch (err) {
-      if (attempt > 5) throw err;
-    }
-  }
+  sh = (await startTestStandin()).standin;
 });
 afterAll(() => sh?.close());
 beforeEach(() => sh!.state.reset());

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 import { PAPERS } from './examHall';
 
 const TOKEN = 'seed-token-57';
 let sh: Standin;
 beforeAll(async () => {
-  sh = await startStandin({ portBase: 26500 + Math.floor(Math.random() * 300) * 10, quiet: true });
+  sh = (await startTestStandin()).standin;
 });
 afterAll(() => sh.close());
 beforeEach(() => sh.state.reset());

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 
 let standin: Standin;
 beforeAll(async () => {
-  standin = await startStandin({ portBase: 26400 + Math.floor(Math.random() * 50) * 10, quiet: true });
+  standin = (await startTestStandin()).standin;
 });
 afterAll(() => standin.close());
 

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 import { planOf } from '../content/planModel';
 import { SEEDED_LEARNERS } from '../state';
 
 let sh: Standin;
 beforeAll(async () => {
-  sh = await startStandin({ portBase: 29000 + Math.floor(Math.random() * 300) * 10, quiet: true });
+  sh = (await startTestStandin()).standin;
 });
 afterAll(() => sh.close());
 beforeEach(() => sh.state.reset());

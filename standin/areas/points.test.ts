@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 import { pointsStandin } from './points';
 
 let sh: Standin;
 beforeAll(async () => {
-  sh = await startStandin({ portBase: 26000 + Math.floor(Math.random() * 300) * 10, quiet: true });
+  sh = (await startTestStandin()).standin;
 });
 afterAll(() => sh.close());
 beforeEach(() => sh.state.reset());

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 import { BANK_SECTION_ID } from '../content/bankSection';
 import { CHAPTER_NODE_ID } from '../content/bankLibrary';
 import { favouritesOf, nodeAnswersOf } from './questionBank';
 
-const PORT_BASE = 26700 + Math.floor(Math.random() * 200) * 10;
 let standin: Standin;
 
 beforeAll(async () => {
-  standin = await startStandin({ portBase: PORT_BASE, quiet: true });
+  standin = (await startTestStandin()).standin;
 });
 afterAll(() => standin.close());
 beforeEach(() => standin.state.reset());

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 import { SPEECH_APP_KEY, speechStandin } from './speech';
 import { SEEDED_LEARNERS } from '../state';
 
-const PORT_BASE = 24700 + Math.floor(Math.random() * 200) * 10;
 let standin: Standin;
 
 beforeAll(async () => {
-  standin = await startStandin({ portBase: PORT_BASE, quiet: true });
+  standin = (await startTestStandin()).standin;
 });
 afterAll(() => standin.close());
 beforeEach(() => speechStandin(standin.state).reset());

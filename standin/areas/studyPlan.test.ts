@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 import { planDay, setPlanDays } from '../content/planModel';
 
 const TOKEN = 'seed-token-57';
@@ -9,7 +10,7 @@ const NOW = new Date(2026, 2, 11, 9, 0).getTime();
 
 let sh: Standin;
 beforeAll(async () => {
-  sh = await startStandin({ portBase: 29500 + Math.floor(Math.random() * 300) * 10, quiet: true });
+  sh = (await startTestStandin()).standin;
 });
 afterAll(() => sh.close());
 beforeEach(() => sh.state.reset());

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 
 const TOKEN = 'seed-token-57';
 const HEADERS = { systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: '1', Authorization: TOKEN };
 
 let sh: Standin;
 beforeAll(async () => {
-  sh = await startStandin({ portBase: 26500 + Math.floor(Math.random() * 300) * 10, quiet: true });
+  sh = (await startTestStandin()).standin;
 });
 afterAll(() => sh.close());
 beforeEach(() => sh.state.reset());

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseMultipart } from './widgets';
-import { startStandin, type Standin } from '../server';
+import type { Standin } from '../server';
+import { startTestStandin } from '../testStandin';
 import { SEEDED_LEARNERS } from '../state';
 
 const SEED_TOKEN = SEEDED_LEARNERS.withCertificate.token;
@@ -45,7 +46,7 @@ describe('parseMultipart', () => {
 describe('upload endpoint', () => {
   let sh: Standin;
   beforeAll(async () => {
-    sh = await startStandin({ portBase: 26000 + Math.floor(Math.random() * 300) * 10, quiet: true });
+    sh = (await startTestStandin()).standin;
   });
   afterAll(() => sh.close());
 

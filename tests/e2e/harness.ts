@@ -4,7 +4,8 @@ import { inject, afterAll } from 'vitest';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startStandin, type Standin } from '../../standin/server';
+import type { Standin } from '../../standin/server';
+import { startTestStandin } from '../../standin/testStandin';
 import type { JournalEntry, ScriptedReply, ServiceName } from '../../standin/state';
 import { STORAGE_PREFIX, decodeStored, encodeStored } from '../../src/platform/storage';
 
@@ -41,19 +42,6 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-async function freePortBase(): Promise<number> {
-  const net = await import('node:net');
-  const free = (port: number) =>
-    new Promise<boolean>((ok) => {
-      const s = net.createServer().once('error', () => ok(false)).listen(port, '127.0.0.1', () => s.close(() => ok(true)));
-    });
-  for (;;) {
-    const base = 20000 + Math.floor(Math.random() * 400) * 100;
-    const checks = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map((o) => free(base + o)));
-    if (checks.every(Boolean)) return base;
-  }
-}
-
 export interface OpenOptions {
   /** The system application name ("Norvaleth" is edition 1). */
   appName?: string;
@@ -82,16 +70,7 @@ export interface StandinHandle {
 }
 
 export async function useStandin(): Promise<StandinHandle> {
-  let standin: Standin | undefined;
-  let portBase = 0;
-  for (let attempt = 0; !standin; attempt++) {
-    portBase = await freePortBase();
-    try {
-      standin = await startStandin({ portBase, quiet: true });
-    } catch (err) {
-      if (attempt > 5) throw err;
-    }
-  }
+  const { standin, portBase } = await startTestStandin();
   const s = standin;
   return {
     standin: s,
