@@ -19,6 +19,7 @@ import { drills } from './drills';
 import { courseBank } from './courseBank';
 import { customerChat } from './customerChat';
 import { complaints } from './complaints';
+import { entrance } from './entrance';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -40,4 +41,5 @@ export const AREAS: StandinArea[] = [
   courseBank,
   customerChat,
   complaints,
+  entrance,
 ];

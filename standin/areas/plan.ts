@@ -4,10 +4,9 @@
 import type { StandinArea, ApiCall } from '../types';
 import type { Learner, StandinState } from '../state';
 import { fail, ok } from '../envelope';
-import { allQuestions } from '../content/course';
 import { drillQuestionFor } from './drills';
 import {
-  dayAfter, dayOn, dayStartMs, dayText, planOf, type PlanDayRecord, type PlanItemRecord, type StandinPlan,
+  dayAfter, dayOn, dayStartMs, dayText, entranceListOf, planOf, type PlanDayRecord, type PlanItemRecord, type StandinPlan,
 } from '../content/planModel';
 
 const DAY_MS = 86_400_000;
@@ -24,7 +23,6 @@ const sameLearner = (learner: Learner, id: unknown) => id !== undefined && id !=
 const openItems = (items: PlanItemRecord[]) => items.filter((i) => i.status === 0);
 const doneCount = (items: PlanItemRecord[]) => items.filter((i) => i.status === 1).length;
 
-const ENTRANCE_QUESTIONS = 5;
 const STUDY_TIME = '约30分钟';
 
 /** Today's plan item as the home screen reads it. */
@@ -50,13 +48,13 @@ function todayInfo(day: PlanDayRecord): Record<string, unknown> {
   };
 }
 
-export function todayPlanOf(plan: StandinPlan, nowMs: number): Record<string, unknown> | null {
+export function todayPlanOf(plan: StandinPlan, nowMs: number, learner?: Learner): Record<string, unknown> | null {
   const day = dayOn(plan, dayText(nowMs));
   if (!day) return null;
   return {
     info: todayInfo(day),
     first: { start_time: plan.days[0].start_time },
-    list: day.stage === 1 ? allQuestions().slice(0, ENTRANCE_QUESTIONS) : [],
+    list: day.stage === 1 ? entranceListOf(learner) : [],
   };
 }
 
@@ -126,7 +124,7 @@ export const plan: StandinArea = {
     r.main('POST', 'aiplan/set_exams', (call, state) => {
       const p = planFor(call, state);
       if (!p || !p.days.length) return fail('暂无学习计划');
-      return ok(todayPlanOf(p, nowOf(call)));
+      return ok(todayPlanOf(p, nowOf(call), call.learner));
     }, { auth: true });
 
     r.ai('POST', 'daily_plan/generate', (call, state) => {

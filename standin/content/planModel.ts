@@ -3,6 +3,7 @@
 // learner's record in the stand-in's state, so a reset forgets it with the learner.
 import type { Learner, StandinState } from '../state';
 import { allPoints } from './course';
+import { ENTRANCE_SAMPLE } from './entranceQuestions';
 
 export type PlanStageNo = 1 | 2 | 3;
 
@@ -202,4 +203,19 @@ export function dayOn(plan: StandinPlan, day: string): PlanDayRecord | undefined
 export function dayAfter(plan: StandinPlan, day: PlanDayRecord): PlanDayRecord | undefined {
   const i = plan.days.indexOf(day);
   return i >= 0 ? plan.days[i + 1] : undefined;
+}
+
+/** The stage-1 day's entrance questions: the learner's own list when a test set one, else the sample paper. */
+export function entranceListOf(learner: Learner | undefined): Record<string, unknown>[] {
+  const own = learner?.data.entranceList;
+  const list = Array.isArray(own) ? own : ENTRANCE_SAMPLE;
+  return list.map((q) => ({ ...(q as Record<string, unknown>) }));
+}
+
+/** Replaces the learner's entrance questions (tests: other counts, missing fields, other types). */
+export function setEntranceList(state: StandinState, token: string, list: Record<string, unknown>[] | undefined): void {
+  const learner = state.learners.get(token);
+  if (!learner) return;
+  if (list) learner.data.entranceList = list.map((q) => ({ ...q }));
+  else delete learner.data.entranceList;
 }

@@ -57,13 +57,7 @@ export interface AnswerCardCell {
   current: boolean;
 }
 
-/** Whole seconds from the question's last showing to its answer; 0 without both times. */
-export function answerSeconds(q: Pick<QuestionItem, 'doStartTime' | 'doEndTime'>): number {
-  const { doStartTime: start, doEndTime: end } = q;
-  if (typeof start !== 'number' || typeof end !== 'number') return 0;
-  const s = Math.round((end - start) / 1000);
-  return Number.isFinite(s) && s > 0 ? s : 0;
-}
+export { answerSeconds } from './answerSeconds';
 
 export interface PaperSessionDeps {
   timers: Pick<PageTimers, 'setTimeout' | 'clearTimeout'>;
