@@ -54,6 +54,10 @@ export const COURSE_LIST_KEY = 'courseLits';
 /** The course practice's `PracticeResult`, for its result screen. */
 export const COURSE_RESULT_KEY = 'resultInfo';
 
+// The AI assessment.
+/** The ids of group 0's papers joined by ",", for the special plan. */
+export const CHAPTER_ID_TOTAL_KEY = 'chapter_id_total';
+
 // Exam hall.
 /** The admission-ticket number, written by the ticket login. */
 export const KAO_NUM_KEY = 'kao_num';

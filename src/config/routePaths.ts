@@ -70,6 +70,18 @@ export function routeOf(path: string): string {
   return path.replace(/^\//, '');
 }
 
+// The AI assessment (the list is home's chip, above).
+export const ASSESSMENT_CARD_ROUTE = '/pages1/aiTest/examCard';
+/** Answering a paper the backend holds no answers for; no tutor. */
+export const ASSESSMENT_ANSWER_ROUTE = '/pages1/aiTest/practicefree';
+/** Reviewing a handed-in paper with the tutor. */
+export const ASSESSMENT_REVIEW_ROUTE = '/pages1/aiTest/practice';
+export const ASSESSMENT_RESULT_ROUTE = '/pages1/aiTest/result';
+export const ASSESSMENT_MORE_CHAPTER_ROUTE = '/pages1/aiTest/moreChapter';
+export const ASSESSMENT_KMAP_ROUTE = '/pages1/aiTest/kmap';
+export const SPECIAL_PLAN_ROUTE = '/pages1/aiTest/plan';
+export const SPECIAL_PLAN_DETAIL_ROUTE = '/pages1/aiTest/planDetail';
+
 // Exam hall.
 export const EXAM_STATION_ROUTE = '/pages/examIndex/exam';
 export const EXAM_RESULT_ROUTE = '/pages/examIndex/result';

@@ -20,6 +20,7 @@ import { courseBank } from './courseBank';
 import { customerChat } from './customerChat';
 import { complaints } from './complaints';
 import { entrance } from './entrance';
+import { assessment } from './assessment';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -42,4 +43,5 @@ export const AREAS: StandinArea[] = [
   customerChat,
   complaints,
   entrance,
+  assessment,
 ];
