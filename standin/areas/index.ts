@@ -21,6 +21,7 @@ import { customerChat } from './customerChat';
 import { complaints } from './complaints';
 import { entrance } from './entrance';
 import { assessment } from './assessment';
+import { knowledgeBrowser } from './knowledgeBrowser';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -44,4 +45,5 @@ export const AREAS: StandinArea[] = [
   complaints,
   entrance,
   assessment,
+  knowledgeBrowser,
 ];

@@ -1,8 +1,8 @@
 // The drill help pop-up's logic: the success animation, the help buttons and their hand-over.
 import { ref } from 'vue';
-import { push, setFullscreen, setStorage, usePageTimers } from '@/platform';
-import { KNOWLEDGE_CARD_KEY, KNOWLEDGE_CARD_KID_KEY } from '@/common/storageKeys';
+import { push, setFullscreen, usePageTimers } from '@/platform';
 import { KNOWLEDGE_CARD_ROUTE, VIDEO_DETAIL_ROUTE } from '@/config/routePaths';
+import { openKnowledgeCard } from '@/components/questionCard/knowledgeCard';
 
 export interface TipQuestion {
   current_k_id?: string | number;
@@ -12,7 +12,6 @@ export interface TipQuestion {
 
 export const SUCCESS_SHOW_MS = 1500;
 export const SUCCESS_FADE_MS = 1000;
-export const CARD_OPEN_DELAY_MS = 200;
 
 export function usePlanTipBox(onNext: () => void) {
   const timers = usePageTimers();
@@ -54,12 +53,9 @@ export function usePlanTipBox(onNext: () => void) {
     await push(VIDEO_DETAIL_ROUTE, { knowledge: kid() });
   }
 
+  /** The drill's card opens the web card page, with the question's point as the card's point. */
   function viewCard(): void {
-    const card = curProblem.value?.card_path;
-    if (!card) return;
-    setStorage(KNOWLEDGE_CARD_KEY, card);
-    setStorage(KNOWLEDGE_CARD_KID_KEY, curProblem.value?.current_k_id ?? '');
-    timers.setTimeout(() => void push(KNOWLEDGE_CARD_ROUTE), CARD_OPEN_DELAY_MS);
+    openKnowledgeCard(curProblem.value ?? undefined, curProblem.value?.current_k_id ?? '', timers, { route: KNOWLEDGE_CARD_ROUTE });
   }
 
   function next(): void {

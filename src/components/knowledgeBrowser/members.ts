@@ -1,0 +1,63 @@
+// The two knowledge browsers: what each shows and what a tap on a knowledge point opens.
+import { push, setFullscreen, type PageTimers } from '@/platform';
+import { cardBrowserEndpoints, videoLibraryEndpoints, type BrowserEndpoints } from '@/common/api/knowledgeBrowser';
+import type { BrowserPoint } from '@/common/knowledgeBrowser/types';
+import { openKnowledgeCard } from '@/components/questionCard/knowledgeCard';
+import { VIDEO_DETAIL_ROUTE } from '@/config/routePaths';
+import { CARD_BROWSER_TYPE } from '@/pages/knowledgeCard/cardPage';
+import firstBookPicture from '@/static/knowledgeMap/zhang.png';
+import secondBookPicture from '@/static/knowledgeMap/jie.png';
+
+export interface StatusBadge {
+  text: string;
+  color: string;
+}
+
+/** The watch-status badge of a video point; none for a value outside the three. */
+export const VIDEO_BADGES: Readonly<Record<number, StatusBadge>> = {
+  0: { text: '未观看', color: 'rgba(255, 122, 152, 1)' },
+  1: { text: '未看完', color: 'rgba(126, 211, 33, 1)' },
+  2: { text: '已看完', color: 'rgba(124, 88, 232, 1)' },
+};
+
+export function videoBadge(point: BrowserPoint): StatusBadge | undefined {
+  const status = point.video_status;
+  return typeof status === 'number' ? VIDEO_BADGES[status] : undefined;
+}
+
+export interface BrowserMember {
+  /** The screen's hook name (`data-screen`). */
+  screen: 'videoList' | 'cardList';
+  title: string;
+  endpoints: BrowserEndpoints;
+  bookPictures: readonly string[];
+  /** The chapter card's counter: caption, the chapter's field, unit. */
+  counter: { caption: string; field: 'view_num' | 'num'; unit: string };
+  badge?: (point: BrowserPoint) => StatusBadge | undefined;
+  openPoint(point: BrowserPoint, timers: Pick<PageTimers, 'setTimeout'>): void;
+}
+
+const BOOK_PICTURES = [firstBookPicture, secondBookPicture] as const;
+
+export const VIDEO_LIBRARY: BrowserMember = {
+  screen: 'videoList',
+  title: '视频库',
+  endpoints: videoLibraryEndpoints,
+  bookPictures: BOOK_PICTURES,
+  counter: { caption: '视频数量', field: 'view_num', unit: '个' },
+  badge: videoBadge,
+  openPoint(point) {
+    void setFullscreen(true).then(() => push(VIDEO_DETAIL_ROUTE, { knowledge: String(point._id) }));
+  },
+};
+
+export const CARD_BROWSER: BrowserMember = {
+  screen: 'cardList',
+  title: '知识卡',
+  endpoints: cardBrowserEndpoints,
+  bookPictures: BOOK_PICTURES,
+  counter: { caption: '知识点数量', field: 'num', unit: '个' },
+  openPoint(point, timers) {
+    openKnowledgeCard(point, point._id, timers, { query: { type: CARD_BROWSER_TYPE } });
+  },
+};
