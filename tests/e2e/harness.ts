@@ -57,6 +57,8 @@ export interface OpenOptions {
   waitForRoute?: string;
   /** The window size; a phone held upright (PHONE) unless given, e.g. LANDSCAPE for the exam hall. */
   viewport?: { width: number; height: number };
+  /** The status bar's height in px the system reports (none unless given). */
+  statusBar?: number;
 }
 
 export interface StandinHandle {
@@ -137,6 +139,7 @@ export async function openApp(browser: Browser, sh: StandinHandle, options: Open
   const q = new URLSearchParams({ standin: String(sh.portBase) });
   if (options.appName !== undefined) q.set('appName', options.appName);
   if (options.os) q.set('os', options.os);
+  if (options.statusBar !== undefined) q.set('statusBar', String(options.statusBar));
   await page.goto(`${inject('appUrl')}?${q.toString()}`);
   await page.waitForFunction(() => (window as any).__nv !== undefined);
   const app: TestApp = {
