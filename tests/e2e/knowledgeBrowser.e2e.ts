@@ -34,6 +34,23 @@ async function openChapter(app: TestApp, name: string, chapter: number): Promise
   await sections(app).waitFor();
 }
 
+describe('from home', () => {
+  it('the chips "知识卡片" and, under "更多", "观看视频" open the two browsers', async () => {
+    const app = await openApp(browser, sh, { storage: { user }, waitForRoute: 'pages/tabbar/index' });
+    await app.page.locator('[data-home="loading"]').waitFor({ state: 'detached' });
+    await app.page.locator('[data-chip="知识卡片"]').click();
+    await expect.poll(() => app.topRoute()).toBe('pages/knowledgeCard/cardList');
+    await expect.poll(() => chapterIds(app, 'cardList')).toEqual(['3011', '3012']);
+    await app.page.locator('[data-screen="cardList"] [data-nav-left]').click();
+    await expect.poll(() => app.topRoute()).toBe('pages/tabbar/index');
+    await app.page.locator('[data-chip="更多"]').click();
+    await app.page.locator('[data-chip="观看视频"]').click();
+    await expect.poll(() => app.topRoute()).toBe('pages/videoList/videoList');
+    await expect.poll(() => chapterIds(app, 'videoList')).toEqual(['3011', '3012']);
+    await app.close();
+  });
+});
+
 describe('the video library', () => {
   it('shows three books, the third with an empty picture box; a swipe asks for the second book and a slow reply for the first is dropped', async () => {
     sh.script('aivideo/chapter', { delay: 600, data: { list: [{ id: 9999, name: '迟到的章', view_num: 1 }] } });
