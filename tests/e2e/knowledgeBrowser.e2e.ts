@@ -114,6 +114,22 @@ describe('the video library', () => {
     await app.close();
   });
 
+  it('scrolls the pop-up\'s list to the open section once its points are in', async () => {
+    const many = Array.from({ length: 14 }, (_, i) => ({ id: 500 + i, name: `第${String(i + 1)}节` }));
+    sh.script('aivideo/joint', { data: { list: many } });
+    sh.script('aivideo/knowledge', { data: { list: Array.from({ length: 4 }, (_, i) => ({ _id: `k9${String(i)}`, title: `点${String(i)}`, video_status: 0 })) } });
+    const app = await openBrowser('videoList');
+    await openChapter(app, 'videoList', 3011);
+    const list = sections(app).locator('[data-view="scroll"]');
+    // The fifth section is in view from the start, so only the screen's own scrolling moves it.
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await sections(app).locator('[data-section="504"] [data-section-line]').click();
+    await expect.poll(() => pointRows(app).then((r) => r.length)).toBe(4);
+    await expect.poll(() => list.evaluate((el) => Math.round(el.querySelector('#s504')!.getBoundingClientRect().top - el.getBoundingClientRect().top))).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(150);
+    await app.close();
+  });
+
   it('opens a point\'s lesson in full screen; back shows "请稍后..." and 500 ms later the same section\'s points, now "未看完"', async () => {
     const app = await openBrowser('videoList', { clock: true });
     await app.page.locator('[data-screen="videoList"][data-latched="1"]').waitFor();

@@ -25,6 +25,12 @@ export function videoBadge(point: BrowserPoint): StatusBadge | undefined {
   return typeof status === 'number' ? VIDEO_BADGES[status] : undefined;
 }
 
+/** What a point's tap may use of its screen: its timers, and whether it is still open. */
+export interface PointTapContext {
+  timers: Pick<PageTimers, 'setTimeout'>;
+  alive(): boolean;
+}
+
 export interface BrowserMember {
   /** The screen's hook name (`data-screen`). */
   screen: 'videoList' | 'cardList';
@@ -34,7 +40,7 @@ export interface BrowserMember {
   /** The chapter card's counter: caption, the chapter's field, unit. */
   counter: { caption: string; field: 'view_num' | 'num'; unit: string };
   badge?: (point: BrowserPoint) => StatusBadge | undefined;
-  openPoint(point: BrowserPoint, timers: Pick<PageTimers, 'setTimeout'>): void;
+  openPoint(point: BrowserPoint, screen: PointTapContext): void;
 }
 
 const BOOK_PICTURES = [firstBookPicture, secondBookPicture] as const;
@@ -46,8 +52,9 @@ export const VIDEO_LIBRARY: BrowserMember = {
   bookPictures: BOOK_PICTURES,
   counter: { caption: '视频数量', field: 'view_num', unit: '个' },
   badge: videoBadge,
-  openPoint(point) {
-    void setFullscreen(true).then(() => push(VIDEO_DETAIL_ROUTE, { knowledge: String(point._id) }));
+  openPoint(point, { alive }) {
+    // Full screen may take a moment; a screen closed meanwhile opens nothing.
+    void setFullscreen(true).then(() => alive() && push(VIDEO_DETAIL_ROUTE, { knowledge: String(point._id) }));
   },
 };
 
@@ -57,7 +64,7 @@ export const CARD_BROWSER: BrowserMember = {
   endpoints: cardBrowserEndpoints,
   bookPictures: BOOK_PICTURES,
   counter: { caption: '知识点数量', field: 'num', unit: '个' },
-  openPoint(point, timers) {
+  openPoint(point, { timers }) {
     openKnowledgeCard(point, point._id, timers, { query: { type: CARD_BROWSER_TYPE } });
   },
 };

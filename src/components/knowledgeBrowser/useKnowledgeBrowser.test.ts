@@ -211,19 +211,25 @@ describe('the two members', () => {
     const order: string[] = [];
     platform.setFullscreen.mockImplementation(async () => void order.push('fullscreen'));
     platform.push.mockImplementation(async () => (order.push('push'), true));
-    VIDEO_LIBRARY.openPoint({ _id: 'k1001' }, { setTimeout });
+    VIDEO_LIBRARY.openPoint({ _id: 'k1001' }, { timers: { setTimeout }, alive: () => true });
     await settle();
     expect(platform.setFullscreen).toHaveBeenCalledWith(true);
     expect(platform.push).toHaveBeenCalledWith('/pages/videoList/videoDetail', { knowledge: 'k1001' });
     expect(order).toEqual(['fullscreen', 'push']);
+
+    // Closed while full screen was being switched on: no lesson is opened.
+    platform.push.mockClear();
+    VIDEO_LIBRARY.openPoint({ _id: 'k1001' }, { timers: { setTimeout }, alive: () => false });
+    await settle();
+    expect(platform.push).not.toHaveBeenCalled();
   });
 
   it('the card browser hands a card over and opens the viewer with type 3 200 ms later; a point without a card does nothing', () => {
-    CARD_BROWSER.openPoint({ _id: 'k1002', card_path: '' }, { setTimeout });
+    CARD_BROWSER.openPoint({ _id: 'k1002', card_path: '' }, { timers: { setTimeout }, alive: () => true });
     vi.advanceTimersByTime(1000);
     expect([getStorage('knowledgeCard'), getStorage('knowledgeCardKid'), platform.push.mock.calls]).toEqual([undefined, undefined, []]);
 
-    CARD_BROWSER.openPoint({ _id: 'k1001', card_path: 'https://cards.example.org/k1001.html' }, { setTimeout });
+    CARD_BROWSER.openPoint({ _id: 'k1001', card_path: 'https://cards.example.org/k1001.html' }, { timers: { setTimeout }, alive: () => true });
     expect([getStorage('knowledgeCard'), getStorage('knowledgeCardKid')]).toEqual(['https://cards.example.org/k1001.html', 'k1001']);
     vi.advanceTimersByTime(199);
     expect(platform.push).not.toHaveBeenCalled();

@@ -169,7 +169,11 @@ export function createKnowledgeBrowser(deps: BrowserDeps) {
   };
 }
 
-export type KnowledgeBrowser = ReturnType<typeof createKnowledgeBrowser> & { member: BrowserMember; timers: PageTimers };
+export type KnowledgeBrowser = ReturnType<typeof createKnowledgeBrowser> & {
+  member: BrowserMember;
+  /** A tap on a point: the member's action, with the screen's timers and whether it is still open. */
+  openPoint(point: BrowserPoint): void;
+};
 
 /** In a route's own setup (the page hooks fire before its children exist): the browser wired to its page. */
 export function useKnowledgeBrowser(member: BrowserMember): KnowledgeBrowser {
@@ -190,5 +194,6 @@ export function useKnowledgeBrowser(member: BrowserMember): KnowledgeBrowser {
     browser.page.onUnload();
     gone = true;
   });
-  return { ...browser, member, timers };
+  const alive = () => !gone;
+  return { ...browser, member, openPoint: (point) => member.openPoint(point, { timers, alive }) };
 }
