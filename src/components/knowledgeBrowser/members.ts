@@ -45,6 +45,17 @@ export interface BrowserMember {
 
 const BOOK_PICTURES = [firstBookPicture, secondBookPicture] as const;
 
+/** The video library's tap: full screen on, then the point's lesson. */
+export function openVideoLesson(point: BrowserPoint, { alive }: PointTapContext): void {
+  // Full screen may take a moment; a screen closed meanwhile opens nothing.
+  void setFullscreen(true).then(() => alive() && push(VIDEO_DETAIL_ROUTE, { knowledge: String(point._id) }));
+}
+
+/** The card browser's tap: a point with a card hands it over and opens the viewer without its bar. */
+export function openCard(point: BrowserPoint, { timers }: PointTapContext): void {
+  openKnowledgeCard(point, point._id, timers, { query: { type: CARD_BROWSER_TYPE } });
+}
+
 export const VIDEO_LIBRARY: BrowserMember = {
   screen: 'videoList',
   title: '视频库',
@@ -52,10 +63,7 @@ export const VIDEO_LIBRARY: BrowserMember = {
   bookPictures: BOOK_PICTURES,
   counter: { caption: '视频数量', field: 'view_num', unit: '个' },
   badge: videoBadge,
-  openPoint(point, { alive }) {
-    // Full screen may take a moment; a screen closed meanwhile opens nothing.
-    void setFullscreen(true).then(() => alive() && push(VIDEO_DETAIL_ROUTE, { knowledge: String(point._id) }));
-  },
+  openPoint: openVideoLesson,
 };
 
 export const CARD_BROWSER: BrowserMember = {
@@ -64,7 +72,5 @@ export const CARD_BROWSER: BrowserMember = {
   endpoints: cardBrowserEndpoints,
   bookPictures: BOOK_PICTURES,
   counter: { caption: '知识点数量', field: 'num', unit: '个' },
-  openPoint(point, { timers }) {
-    openKnowledgeCard(point, point._id, timers, { query: { type: CARD_BROWSER_TYPE } });
-  },
+  openPoint: openCard,
 };
