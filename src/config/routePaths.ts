@@ -58,6 +58,8 @@ export const VIDEO_DETAIL_ROUTE = '/pages/videoList/videoDetail';
 export const BANK_EXAM_ROUTE = '/pages/bookList/bookExam';
 export const ANSWER_CARD_ROUTE = '/pages/bookList/examCard';
 export const WRONG_BOOK_ROUTE = '/pages/bookList/errorList';
+export const ERROR_CARD_ROUTE = '/pages/bookList/errorCard';
+export const ERROR_DETAIL_ROUTE = '/pages/bookList/errorDetail';
 
 // The question bank by course.
 export const COURSE_BANK_ROUTE = '/pages/examStudy/examStudy';

@@ -106,6 +106,7 @@ const screens = import.meta.glob<{ default: Component }>([
   '!../pages/inMsg/ChipGrid.vue',
   '!../pages/activity/TaskButton.vue',
   '!../pages/planExam/Drill*.vue',
+  '!../pages/bookList/*Screen.vue',
 ]);
 
 const placeholder: Loader = () => import('@/pages/NotBuilt.vue');

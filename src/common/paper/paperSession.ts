@@ -21,8 +21,8 @@ export interface PaperSessionConfig {
   /** The cache bucket and the paper's key inside it. */
   bucket: CacheBucket;
   paperKey: PaperKey;
-  /** The loading text while the list is requested. */
-  loadingText: string;
+  /** The loading text while the list is requested; null: no indicator. */
+  loadingText: string | null;
   /** Requests the list; null when the backend did not give it. */
   loadList(): Promise<LoadedPaper | null>;
   /** Where the pager opens: the cache entry's resume point, or a given question (the answer card's choice). */
@@ -107,9 +107,10 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
 
   async function loadPaper(): Promise<void> {
     state.loading = true;
-    showLoading({ title: config.loadingText });
+    const indicator = config.loadingText !== null;
+    if (indicator) showLoading({ title: config.loadingText ?? '' });
     const paper = await config.loadList();
-    hideLoading();
+    if (indicator) hideLoading();
     state.loading = false;
     if (!paper || !deps.alive()) return;
     // Reactive records: answers and chats written through the pager redraw the card.

@@ -1,6 +1,7 @@
 // The question record every answering and review screen works on, with its option record and the
 // codes of question types and media.
 import type { ChatMessage } from '@/components/tutorChat/types';
+import type { WrongPaperQuery } from '@/common/wrongBook/types';
 
 /** 1 single choice, 2 multiple choice, 3 true/false, 4 fill-in, 5 short answer. */
 export const QuestionType = {
@@ -138,8 +139,8 @@ export interface FavouriteToggle {
   exam_id: number | string;
 }
 
-/** A `param` as a `PaperQuery`, or null when it does not parse or names no node. */
-export function parsePaperQuery(param: unknown): PaperQuery | null {
+/** The JSON record of a `param`, or null when it does not parse or names no node. */
+function paramRecord(param: unknown): Record<string, unknown> | null {
   if (typeof param !== 'string' || !param) return null;
   let raw: unknown;
   try {
@@ -149,13 +150,30 @@ export function parsePaperQuery(param: unknown): PaperQuery | null {
   }
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const r = raw as Record<string, unknown>;
-  const id = (v: unknown, fallback: number | string): number | string => (typeof v === 'number' || typeof v === 'string' ? v : fallback);
   if (r.node_id === undefined || r.node_id === null || r.node_id === '') return null;
+  return r;
+}
+const idOr = (v: unknown, fallback: number | string): number | string => (typeof v === 'number' || typeof v === 'string' ? v : fallback);
+
+/** A `param` of the answer cards, with the scope field the card puts second (`error` or `year`). */
+function parseCardParam<S extends string>(param: unknown, scope: S, fallback: number | string) {
+  const r = paramRecord(param);
+  if (!r) return null;
   return {
-    node_id: id(r.node_id, ''),
-    error: id(r.error, 0),
-    collect: id(r.collect, 0),
+    node_id: idOr(r.node_id, ''),
+    [scope]: idOr(r[scope], fallback),
+    collect: idOr(r.collect, 0),
     knowledge_id: typeof r.knowledge_id === 'string' ? r.knowledge_id : '',
-    curId: id(r.curId, ''),
-  };
+    curId: idOr(r.curId, ''),
+  } as { node_id: number | string; collect: number | string; knowledge_id: string; curId: number | string } & Record<S, number | string>;
+}
+
+/** A `param` as a `PaperQuery`, or null when it does not parse or names no node. */
+export function parsePaperQuery(param: unknown): PaperQuery | null {
+  return parseCardParam(param, 'error', 0);
+}
+
+/** A wrong-book `param` (the year in place of `error`), or null when it does not parse or names no node. */
+export function parseWrongPaperQuery(param: unknown): WrongPaperQuery | null {
+  return parseCardParam(param, 'year', '');
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, removeStorage, setStorage, useStorageBackend, memoryBackend } from '@/platform/storage';
 import type { AnswerCache } from '@/common/answerCache';
 import type { AnswerCardItem, AnswerCardQuery } from '@/common/bank/types';
-import { createAnswerCard, createAnswerCardScreen, type AnswerCardDeps } from './answerCard';
+import { bankCard, createAnswerCard, createAnswerCardScreen, type AnswerCardDeps } from './answerCard';
 
 const KEY = 'exam3Cache57';
 const NODE = '30112';
@@ -55,14 +55,14 @@ beforeEach(() => {
 describe('loading and merging with the cache', () => {
   it('asks for the node with error 0, the favourite chip and the knowledge text', async () => {
     const deps = fakeDeps();
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     expect(deps.fetchAnswerCard).toHaveBeenCalledWith({ node_id: NODE, error: 0, collect: 0, knowledge_id: '' });
   });
 
   it('seeds a missing entry from the server answers with curId "" and builds no submission', async () => {
     const deps = fakeDeps({ 3: 'B', 5: 'A' });
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     expect(entry()).toEqual({ curId: '', node_id: NODE, lists: [{ answer: 'B', exam_id: 3, messages: [] }, { answer: 'A', exam_id: 5, messages: [] }] });
     expect(Object.keys(cache()!)).toEqual(['practice', 'examination', 'errorPractice', 'course', 'AiTest']);
@@ -72,7 +72,7 @@ describe('loading and merging with the cache', () => {
   it('lets a cached answer win over the server answer and lists every record in entry order', async () => {
     storeEntry([[5, 'B'], [3, 'C'], [1, 'B']]);
     const deps = fakeDeps({ 3: 'B' });
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     const byId = new Map(card.state.mergedList.map((i) => [i.id, i]));
     expect([byId.get(3)!.done_answer, byId.get(5)!.done_status]).toEqual(['C', 1]);
@@ -87,7 +87,7 @@ describe('loading and merging with the cache', () => {
 
   it('leaves the card as it was when a load fails, and applies only the newest of two loads', async () => {
     const deps = fakeDeps({ 1: 'B' });
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     deps.fetchAnswerCard.mockResolvedValueOnce(null);
     await card.loadAnswerCard();
@@ -111,7 +111,7 @@ describe('the chips and the knowledge filter', () => {
   ])('%s, numbered within the shown list, without a request', async (_name, chip, expected) => {
     storeEntry([[3, 'C'], [5, 'A'], [1, 'B']]);
     const deps = fakeDeps();
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     card.tapResultChip(chip);
     expect(ids(card.state.shownList)).toEqual(expected);
@@ -123,7 +123,7 @@ describe('the chips and the knowledge filter', () => {
   it('loads again for 全部, re-applies the active chip after a reload, and ignores a tap on the active chip', async () => {
     storeEntry([[3, 'C'], [1, 'B']]);
     const deps = fakeDeps();
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     card.tapResultChip(1);
     await card.loadAnswerCard();
@@ -137,7 +137,7 @@ describe('the chips and the knowledge filter', () => {
 
   it('sends the favourite chip as collect and puts it into the cell param', async () => {
     const deps = fakeDeps();
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     card.tapCollectChip(1);
     await vi.waitFor(() => expect(ids(card.state.shownList)).toEqual([2]));
@@ -147,7 +147,7 @@ describe('the chips and the knowledge filter', () => {
 
   it('keeps the ticks on 取消 without a request; 确定 joins the ticked ids in list order', async () => {
     const deps = fakeDeps();
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.knowledge.loadKnowledgePoints();
     card.knowledge.togglePanel();
     card.knowledge.tickPoint(1);
@@ -169,7 +169,7 @@ describe('redo', () => {
     storeEntry([[3, 'C']]);
     const held: Record<number, string> = { 3: 'C' };
     const deps = fakeDeps(held);
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     deps.redoNode.mockResolvedValueOnce(false);
     await card.redoAnswerCard();
@@ -194,7 +194,7 @@ describe('the flush on leaving', () => {
   it('sends every cached answer in entry order and reports only the new or changed ones, then drops the entry', async () => {
     storeEntry([[3, 'B'], [5, 'B'], [4, 'A']]);
     const deps = fakeDeps({ 3: 'B', 5: 'C' });
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     const out = card.flushAnswerCard()!;
     expect(await out.practice).toBe(true);
@@ -215,7 +215,7 @@ describe('the flush on leaving', () => {
   ])('sends nothing with %s', async (_name, held, records, mode) => {
     if (records.length) storeEntry(records);
     const deps = fakeDeps(held);
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     const before = JSON.stringify(getStorage(KEY));
     if (mode === 'no user') removeStorage('user');
@@ -228,11 +228,11 @@ describe('the flush on leaving', () => {
     storeEntry([[2, 'A']]);
     const deps = fakeDeps();
     deps.submitPracticeAnswers.mockResolvedValueOnce(false);
-    const first = createAnswerCard(NODE, deps);
+    const first = createAnswerCard(NODE, bankCard(deps));
     await first.loadAnswerCard();
     await first.flushAnswerCard()!.practice;
     expect(entry()?.lists).toHaveLength(1);
-    const again = createAnswerCard(NODE, deps);
+    const again = createAnswerCard(NODE, bankCard(deps));
     await again.loadAnswerCard();
     await again.flushAnswerCard()!.practice;
     expect(sent(deps).map((b) => b.exams)).toEqual([[{ answer: 'A', id: 2, kid: 'k1', is_correct: 0 }], [{ answer: 'A', id: 2, kid: 'k1', is_correct: 0 }]]);
@@ -244,7 +244,7 @@ describe('the flush on leaving', () => {
     const deps = fakeDeps();
     let reply: (ok: boolean) => void = () => {};
     deps.submitPracticeAnswers.mockImplementationOnce(() => new Promise((ok) => (reply = ok)));
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     const out = card.flushAnswerCard()!;
     storeEntry([[2, 'A'], [6, 'B']]);
@@ -256,7 +256,7 @@ describe('the flush on leaving', () => {
   it('under a favourite filter takes kid and correctness of answers outside the list from an unfiltered load', async () => {
     storeEntry([[2, 'B'], [5, 'B']]);
     const deps = fakeDeps();
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     await card.loadAnswerCard();
     card.tapCollectChip(1);
     await vi.waitFor(() => expect(ids(card.state.shownList)).toEqual([2]));
@@ -270,7 +270,7 @@ describe('the flush on leaving', () => {
   it('sends no practise and keeps the entry when that unfiltered load fails', async () => {
     storeEntry([[2, 'B'], [5, 'B']]);
     const deps = fakeDeps();
-    const card = createAnswerCard(NODE, deps);
+    const card = createAnswerCard(NODE, bankCard(deps));
     card.tapCollectChip(1);
     await vi.waitFor(() => expect(card.state.shownList).toHaveLength(1));
     deps.fetchAnswerCard.mockResolvedValueOnce(null);
@@ -286,7 +286,7 @@ describe('the screen', () => {
   it('loads at once, asks for the points 200 ms later, and reloads 100 ms after a showing once the latch is set', async () => {
     const deps = fakeDeps();
     const openPaper = vi.fn();
-    const screen = createAnswerCardScreen({ timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) }, openPaper, card: deps });
+    const screen = createAnswerCardScreen({ timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) }, openPaper, kind: bankCard(deps) });
     screen.onLoad({ node_id: NODE, title: 'A & B #1' });
     expect(screen.screen.title).toBe('A & B #1');
     expect(deps.fetchAnswerCard).toHaveBeenCalledTimes(1);

@@ -1,19 +1,21 @@
-// The bank answer card of one node: its questions coloured by the learner's answers (the cache's
-// win over the server's), the two chip lines and the knowledge filter, the redo, and the flush that
-// sends the node's cached answers and the changed ones' mastery report when the card is left.
+// The answer card of one node: its questions coloured by the learner's answers (the cache's win over
+// the server's), the chip lines and the knowledge filter, the redo, and the flush that sends the
+// node's cached answers when the card is left. The bank's card and the wrong book's card are two
+// kinds of it: each names its bucket, endpoints, submission element and the points where they part.
 import { reactive } from 'vue';
-import { dropCacheEntry, readAnswerCache, findCacheEntry, readCacheEntry, seedCacheEntry } from '@/common/answerCache';
+import { dropCacheEntry, readAnswerCache, findCacheEntry, readCacheEntry, seedCacheEntry, type CacheBucket, type PaperKey } from '@/common/answerCache';
 import { reportPracticeMastery, type MasteryAnswers } from '@/common/masteryReport';
 import { sameId } from '@/common/question/types';
 import { readUser } from '@/common/user';
 import type { AnswerCardItem, AnswerCardQuery, KnowledgePoint, PracticeAnswer, PracticeSubmission } from '@/common/bank/types';
 import * as bankApi from '@/common/api/questionBank';
+import * as wrongApi from '@/common/api/wrongBook';
+import type { WrongCardQuery, WrongPracticeAnswer, WrongPracticeSubmission } from '@/common/wrongBook/types';
 
 export const RETURN_LATCH_MS = 500;
-/** A showing after the latch reloads the card this much later. */
+/** A showing after the latch reloads the bank card this much later. */
 export const RETURN_RELOAD_MS = 100;
 export const KNOWLEDGE_DELAY_MS = 200;
-const BUCKET = 'practice';
 
 export interface FilterChip {
   title: string;
@@ -21,15 +23,45 @@ export interface FilterChip {
   isActive: boolean;
 }
 
-export interface AnswerCardDeps {
-  fetchAnswerCard(query: AnswerCardQuery): Promise<AnswerCardItem[] | null>;
-  fetchNodeKnowledge(nodeId: number | string): Promise<KnowledgePoint[] | null>;
-  redoNode(nodeId: number | string): Promise<boolean>;
-  submitPracticeAnswers(body: PracticeSubmission): Promise<boolean>;
-  reportPracticeMastery(answers: MasteryAnswers, options: { guard: boolean }): Promise<unknown>;
+/** The two filters every card sends. */
+export interface CardFilters {
+  collect: number;
+  knowledge_id: string;
 }
 
-export const defaultAnswerCardDeps: AnswerCardDeps = { ...bankApi, reportPracticeMastery };
+/** A submission element: at least the answer and its question. */
+export interface CardAnswer {
+  answer: string;
+  id: number | string;
+}
+
+/** What tells one card from another. */
+export interface AnswerCardKind<Q extends object = object, E extends CardAnswer = CardAnswer> {
+  bucket: CacheBucket;
+  /** The load's query, fields in the backend's order; with `curId` after them it is the answering screen's `param`. */
+  query(nodeId: PaperKey, filters: CardFilters): Q;
+  fetchCard(query: Q): Promise<AnswerCardItem[] | null>;
+  fetchNodeKnowledge(nodeId: PaperKey): Promise<KnowledgePoint[] | null>;
+  /** How long after the load the knowledge points are asked for. */
+  knowledgeDelayMs: number;
+  /** The "题目" line, which narrows the merged list on the device. */
+  resultLine: boolean;
+  /** Cells of questions changed on the server carry "变动". */
+  changedBadge: boolean;
+  /** Resets the node on the server, after which the card loads again; without it the redo is on the device only. */
+  redoOnServer?(nodeId: PaperKey): Promise<boolean>;
+  /** A later showing loads the card again, or only merges the cache into the list on screen. */
+  onReturn: 'reload' | 'merge';
+  /** The element for a cached answer; `item` is its question in the loaded list, when it is there. */
+  element(answer: string, id: number | string, item: AnswerCardItem | undefined): E;
+  /** The element reads its question: answers outside a filtered load are completed from an unfiltered one. */
+  elementReadsItem: boolean;
+  /** Sends only when the answers on the card differ from the server's, compared per question id. */
+  sendOnlyChanged: boolean;
+  submit(nodeId: PaperKey, exams: E[]): Promise<boolean>;
+  /** A report of the new and changed answers, sent beside the submission. */
+  report?(changed: AnswerCardItem[], submission: E[]): Promise<unknown>;
+}
 
 export const isAnswered = (item: Pick<AnswerCardItem, 'done_status'>): boolean => Number(item.done_status) !== -1;
 export const isRight = (item: AnswerCardItem): boolean => isAnswered(item) && String(item.answer) === String(item.done_answer);
@@ -37,6 +69,16 @@ export const isRight = (item: AnswerCardItem): boolean => isAnswered(item) && St
 const chips = (titles: string[]): FilterChip[] => titles.map((title, value) => ({ title, value, isActive: value === 0 }));
 const activeValue = (line: FilterChip[]): number => line.find((c) => c.isActive)?.value ?? 0;
 const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+const UNFILTERED: CardFilters = { collect: 0, knowledge_id: '' };
+
+/** The answered items of `front` that the server does not hold with the same answer. */
+export function changedAgainst(front: AnswerCardItem[], server: AnswerCardItem[]): AnswerCardItem[] {
+  const held = server.filter(isAnswered);
+  return front.filter(isAnswered).filter((item) => {
+    const s = held.find((h) => sameId(h.id, item.id));
+    return !s || String(s.done_answer) !== String(item.done_answer);
+  });
+}
 
 /** What the flush hands back, for its callers and tests. */
 export interface FlushOutcome {
@@ -44,10 +86,9 @@ export interface FlushOutcome {
   report: Promise<unknown>;
 }
 
-export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps = defaultAnswerCardDeps) {
+export function createAnswerCard<Q extends object, E extends CardAnswer>(nodeId: PaperKey, kind: AnswerCardKind<Q, E>) {
   const state = reactive({
     nodeId: nodeId as number | string,
-    error: 0 as const,
     resultChips: chips(['全部', '错题', '对题']),
     collectChips: chips(['全部', '已收藏', '未收藏']),
     points: [] as KnowledgePoint[],
@@ -57,28 +98,25 @@ export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps =
     shownList: [] as AnswerCardItem[],
     mergedList: [] as AnswerCardItem[],
     serverList: [] as AnswerCardItem[],
-    submission: [] as PracticeAnswer[],
+    /** The submission list: one element per record of the entry at the last merge. */
+    submission: [] as CardAnswer[],
     redoing: false,
     /** A load has succeeded. */
     loaded: false,
   });
+  const submission = () => state.submission as E[];
   /** Submission ids whose question was not in the loaded list (a filter narrowed it). */
   let unseen = new Set<string>();
-  /** The query of the last load that succeeded. */
-  let loadedWith: AnswerCardQuery | null = null;
+  /** The filters of the last load that succeeded. */
+  let loadedWith: CardFilters | null = null;
   let loadSeq = 0;
 
-  const query = (): AnswerCardQuery => ({
-    node_id: state.nodeId,
-    error: 0,
-    collect: activeValue(state.collectChips),
-    knowledge_id: state.knowledgeId,
-  });
+  const filters = (): CardFilters => ({ collect: activeValue(state.collectChips), knowledge_id: state.knowledgeId });
 
   async function loadAnswerCard(): Promise<void> {
     const seq = ++loadSeq;
-    const asked = query();
-    const list = await deps.fetchAnswerCard(asked);
+    const asked = filters();
+    const list = await kind.fetchCard(kind.query(state.nodeId, asked));
     // Only the newest load counts: an older reply belongs to filters no longer chosen.
     if (seq !== loadSeq || !list) return;
     loadedWith = asked;
@@ -86,12 +124,12 @@ export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps =
     state.serverList = copyOf(list);
     state.shownList = list;
     mergeCardWithCache(list);
-    if (activeValue(state.resultChips) !== 0) applyResultFilter();
+    if (kind.resultLine && activeValue(state.resultChips) !== 0) applyResultFilter();
   }
 
+  /** Marks the cached answers on `list`; it never clears a mark. A missing entry is seeded from the server's answers. */
   function mergeCardWithCache(list: AnswerCardItem[]): void {
-    const cache = readAnswerCache();
-    const entry = findCacheEntry(cache, BUCKET, state.nodeId);
+    const entry = findCacheEntry(readAnswerCache(), kind.bucket, state.nodeId);
     state.submission = [];
     unseen = new Set();
     if (entry) {
@@ -104,15 +142,10 @@ export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps =
         } else {
           unseen.add(String(record.exam_id));
         }
-        state.submission.push({
-          answer,
-          id: record.exam_id,
-          kid: item ? (item.kid ?? null) : null,
-          is_correct: item && answer === String(item.answer) ? 1 : 0,
-        });
+        state.submission.push(kind.element(answer, record.exam_id, item));
       }
     } else {
-      seedCacheEntry(BUCKET, state.nodeId, list);
+      seedCacheEntry(kind.bucket, state.nodeId, list);
     }
     state.mergedList = list;
   }
@@ -132,11 +165,11 @@ export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps =
     line.forEach((c, i) => (c.isActive = i === index));
     return true;
   }
-  const tapResultChip = (index: number) => tapChip(state.resultChips, index) && applyResultFilter();
+  const tapResultChip = (index: number) => kind.resultLine && tapChip(state.resultChips, index) && applyResultFilter();
   const tapCollectChip = (index: number) => tapChip(state.collectChips, index) && void loadAnswerCard();
 
   async function loadKnowledgePoints(): Promise<void> {
-    const points = await deps.fetchNodeKnowledge(state.nodeId);
+    const points = await kind.fetchNodeKnowledge(state.nodeId);
     if (points) state.points = points;
   }
   const togglePanel = () => (state.panelOpen = !state.panelOpen);
@@ -151,80 +184,74 @@ export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps =
     void loadAnswerCard();
   }
 
-  /** Resets the node: the server's answers and the cached ones go, the card loads afresh. */
+  function forgetAnswers(): void {
+    dropCacheEntry(kind.bucket, state.nodeId);
+    state.submission = [];
+    unseen = new Set();
+  }
+
+  /** Resets the node: on the server and then from a new load, or on the device only (the server list stays). */
   async function redoAnswerCard(): Promise<void> {
+    if (!kind.redoOnServer) {
+      forgetAnswers();
+      for (const item of state.shownList) {
+        item.done_answer = '';
+        item.done_status = -1;
+      }
+      return;
+    }
     if (state.redoing) return;
     state.redoing = true;
     try {
-      if (!(await deps.redoNode(state.nodeId))) return;
-      dropCacheEntry(BUCKET, state.nodeId);
-      state.submission = [];
-      unseen = new Set();
+      if (!(await kind.redoOnServer(state.nodeId))) return;
+      forgetAnswers();
       await loadAnswerCard();
     } finally {
       state.redoing = false;
     }
   }
 
-  const filtered = (q: AnswerCardQuery | null) => !!q && (Number(q.collect) !== 0 || q.knowledge_id !== '');
+  const filtered = (f: CardFilters | null) => !!f && (Number(f.collect) !== 0 || f.knowledge_id !== '');
 
   /**
-   * Sends the submission list. Answers to questions a filter kept out of the load take their
-   * knowledge point and correctness from an unfiltered load; if that load fails nothing is sent and
-   * the entry stays for the next leaving. The entry is dropped only while it still holds exactly the
+   * Sends the submission list. Where the element reads its question, answers to questions a filter
+   * kept out of the load take it from an unfiltered load; if that load fails nothing is sent and the
+   * entry stays for the next leaving. The entry is dropped only while it still holds exactly the
    * records that were sent, so an answer written meanwhile waits for the next flush.
    */
   async function submitPractice(): Promise<boolean | null> {
     if (!state.submission.length) return null;
-    const exams = state.submission.map((e) => ({ ...e }));
-    if (unseen.size && filtered(loadedWith)) {
-      const full = await deps.fetchAnswerCard({ node_id: state.nodeId, error: 0, collect: 0, knowledge_id: '' });
+    let exams = submission().map((e) => ({ ...e }));
+    if (kind.elementReadsItem && unseen.size && filtered(loadedWith)) {
+      const full = await kind.fetchCard(kind.query(state.nodeId, UNFILTERED));
       if (!full) return false;
-      for (const e of exams) {
-        if (!unseen.has(String(e.id))) continue;
-        const item = full.find((q) => sameId(q.id, e.id));
-        e.kid = item ? (item.kid ?? null) : null;
-        e.is_correct = item && e.answer === String(item.answer) ? 1 : 0;
-      }
+      exams = exams.map((e) => (unseen.has(String(e.id)) ? kind.element(e.answer, e.id, full.find((q) => sameId(q.id, e.id))) : e));
     }
-    const ok = await deps.submitPracticeAnswers({ node_id: state.nodeId, exam_time: 1, exams });
-    if (ok && holdsExactly(readCacheEntry(BUCKET, state.nodeId)?.lists, exams)) dropCacheEntry(BUCKET, state.nodeId);
+    const ok = await kind.submit(state.nodeId, exams);
+    if (ok && holdsExactly(readCacheEntry(kind.bucket, state.nodeId)?.lists, exams)) dropCacheEntry(kind.bucket, state.nodeId);
     return ok;
-  }
-
-  /** The mastery report of the answers that are new or changed against the server's last load. */
-  function changedAnswers(): MasteryAnswers {
-    const server = state.serverList.filter(isAnswered);
-    const out: MasteryAnswers = { current_k_ids: [], is_corrects: [], exam_ids: [] };
-    for (const item of state.mergedList.filter(isAnswered)) {
-      const held = server.find((s) => sameId(s.id, item.id));
-      if (held && String(held.done_answer) === String(item.done_answer)) continue;
-      const sent = state.submission.find((e) => sameId(e.id, item.id));
-      out.current_k_ids.push(item.kid ?? '');
-      // The lists stay parallel: without a submission element the item's own answer decides.
-      out.is_corrects.push(sent ? sent.is_correct : isRight(item) ? 1 : 0);
-      out.exam_ids.push(item.id);
-    }
-    return out;
   }
 
   /** Before the card is destroyed. Nothing goes (and nothing is written) without a stored learner. */
   function flushAnswerCard(): FlushOutcome | null {
     if (!readUser()) return null;
-    if (!state.mergedList.some(isAnswered)) return null;
+    const front = state.mergedList.filter(isAnswered);
+    if (!front.length) return null;
+    const changed = changedAgainst(state.mergedList, state.serverList);
+    if (kind.sendOnlyChanged && front.length === state.serverList.filter(isAnswered).length && !changed.length) return null;
     const practice = submitPractice();
-    const report = deps.reportPracticeMastery(changedAnswers(), { guard: true });
+    const report = kind.report ? kind.report(changed, submission()) : Promise.resolve(null);
     return { practice, report };
   }
 
   /** The answering screen's query for a cell. */
   function cellParam(item: AnswerCardItem): string {
-    const q = query();
-    return JSON.stringify({ node_id: q.node_id, error: q.error, collect: q.collect, knowledge_id: q.knowledge_id, curId: item.id });
+    return JSON.stringify({ ...kind.query(state.nodeId, filters()), curId: item.id });
   }
 
   return {
     state,
+    kind,
     loadAnswerCard,
     mergeCardWithCache,
     applyResultFilter,
@@ -238,22 +265,104 @@ export function createAnswerCard(nodeId: number | string, deps: AnswerCardDeps =
   };
 }
 
-function holdsExactly(records: { exam_id: unknown; answer: unknown }[] | undefined, sent: PracticeAnswer[]): boolean {
+function holdsExactly(records: { exam_id: unknown; answer: unknown }[] | undefined, sent: CardAnswer[]): boolean {
   return !!records && records.length === sent.length && records.every((r, i) => sameId(r.exam_id, sent[i].id) && String(r.answer ?? '') === sent[i].answer);
 }
 
 export type AnswerCard = ReturnType<typeof createAnswerCard>;
 
-export interface AnswerCardScreenDeps {
+// --- the bank's card ---
+
+export interface AnswerCardDeps {
+  fetchAnswerCard(query: AnswerCardQuery): Promise<AnswerCardItem[] | null>;
+  fetchNodeKnowledge(nodeId: number | string): Promise<KnowledgePoint[] | null>;
+  redoNode(nodeId: number | string): Promise<boolean>;
+  submitPracticeAnswers(body: PracticeSubmission): Promise<boolean>;
+  reportPracticeMastery(answers: MasteryAnswers, options: { guard: boolean }): Promise<unknown>;
+}
+
+export const defaultAnswerCardDeps: AnswerCardDeps = { ...bankApi, reportPracticeMastery };
+
+/** The bank's card: both chip lines, the redo on the server, every answer sent with its point and correctness, and the mastery report. */
+export function bankCard(deps: AnswerCardDeps = defaultAnswerCardDeps): AnswerCardKind<AnswerCardQuery, PracticeAnswer> {
+  return {
+    bucket: 'practice',
+    query: (node_id, f) => ({ node_id, error: 0, collect: f.collect, knowledge_id: f.knowledge_id }),
+    fetchCard: (q) => deps.fetchAnswerCard(q),
+    fetchNodeKnowledge: (id) => deps.fetchNodeKnowledge(id),
+    knowledgeDelayMs: KNOWLEDGE_DELAY_MS,
+    resultLine: true,
+    changedBadge: true,
+    redoOnServer: (id) => deps.redoNode(id),
+    onReturn: 'reload',
+    element: (answer, id, item) => ({
+      answer,
+      id,
+      kid: item ? (item.kid ?? null) : null,
+      is_correct: item && answer === String(item.answer) ? 1 : 0,
+    }),
+    elementReadsItem: true,
+    sendOnlyChanged: false,
+    submit: (node_id, exams) => deps.submitPracticeAnswers({ node_id, exam_time: 1, exams }),
+    report(changed, submission) {
+      const out: MasteryAnswers = { current_k_ids: [], is_corrects: [], exam_ids: [] };
+      for (const item of changed) {
+        const sent = submission.find((e) => sameId(e.id, item.id));
+        out.current_k_ids.push(item.kid ?? '');
+        // The lists stay parallel: without a submission element the item's own answer decides.
+        out.is_corrects.push(sent ? sent.is_correct : isRight(item) ? 1 : 0);
+        out.exam_ids.push(item.id);
+      }
+      return deps.reportPracticeMastery(out, { guard: true });
+    },
+  };
+}
+
+// --- the wrong book's card ---
+
+export interface WrongCardDeps {
+  fetchWrongCard(query: WrongCardQuery): Promise<AnswerCardItem[] | null>;
+  fetchNodeKnowledge(nodeId: number | string): Promise<KnowledgePoint[] | null>;
+  submitWrongPractice(body: WrongPracticeSubmission): Promise<boolean>;
+}
+
+export const defaultWrongCardDeps: WrongCardDeps = { fetchWrongCard: wrongApi.fetchWrongCard, fetchNodeKnowledge: bankApi.fetchNodeKnowledge, submitWrongPractice: wrongApi.submitWrongPractice };
+
+/**
+ * The wrong book's card of a node in a year: only the "收藏" line, the knowledge points at once, a
+ * redo on the device only, a later showing that merges without a request, and answers sent as they
+ * stand, only when they differ from the server's, with no mastery report.
+ */
+export function wrongCard(year: string, deps: WrongCardDeps = defaultWrongCardDeps): AnswerCardKind<WrongCardQuery, WrongPracticeAnswer> {
+  return {
+    bucket: 'errorPractice',
+    query: (node_id, f) => ({ node_id, year, collect: f.collect, knowledge_id: f.knowledge_id }),
+    fetchCard: (q) => deps.fetchWrongCard(q),
+    fetchNodeKnowledge: (id) => deps.fetchNodeKnowledge(id),
+    knowledgeDelayMs: 0,
+    resultLine: false,
+    changedBadge: false,
+    onReturn: 'merge',
+    element: (answer, id) => ({ answer, id }),
+    elementReadsItem: false,
+    sendOnlyChanged: true,
+    submit: (node_id, exams) => deps.submitWrongPractice({ node_id, exam_time: 1, exams }),
+  };
+}
+
+// --- the screen ---
+
+export interface AnswerCardScreenDeps<Q extends object, E extends CardAnswer> {
   timers: { setTimeout(fn: () => void, ms: number): unknown };
   /** Opens the answering screen with its `param`. */
   openPaper(param: string): void;
-  card?: AnswerCardDeps;
+  kind: AnswerCardKind<Q, E>;
 }
 
-/** The screen's life: load, the latch and the reload after each later showing, the flush on leaving. */
-export function createAnswerCardScreen(deps: AnswerCardScreenDeps) {
-  const card = createAnswerCard('', deps.card);
+/** The screen's life: load, the latch and what each later showing does, the flush on leaving. */
+export function createAnswerCardScreen<Q extends object, E extends CardAnswer>(deps: AnswerCardScreenDeps<Q, E>) {
+  const { kind } = deps;
+  const card = createAnswerCard('', kind);
   const screen = reactive({ title: '', latched: false });
   return {
     card,
@@ -262,11 +371,14 @@ export function createAnswerCardScreen(deps: AnswerCardScreenDeps) {
       deps.timers.setTimeout(() => (screen.latched = true), RETURN_LATCH_MS);
       screen.title = query.title ?? '';
       card.state.nodeId = query.node_id ?? '';
+      if (kind.knowledgeDelayMs > 0) deps.timers.setTimeout(() => void card.knowledge.loadKnowledgePoints(), kind.knowledgeDelayMs);
+      else void card.knowledge.loadKnowledgePoints();
       void card.loadAnswerCard();
-      deps.timers.setTimeout(() => void card.knowledge.loadKnowledgePoints(), KNOWLEDGE_DELAY_MS);
     },
     onShow(): void {
-      if (screen.latched) deps.timers.setTimeout(() => void card.loadAnswerCard(), RETURN_RELOAD_MS);
+      if (!screen.latched) return;
+      if (kind.onReturn === 'reload') deps.timers.setTimeout(() => void card.loadAnswerCard(), RETURN_RELOAD_MS);
+      else card.mergeCardWithCache(card.state.shownList);
     },
     onUnload(): FlushOutcome | null {
       return card.flushAnswerCard();

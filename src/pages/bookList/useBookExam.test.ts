@@ -7,7 +7,7 @@ vi.mock('@/common/api/speech', () => speech);
 
 import { getStorage, PageContext, setStorage } from '@/platform';
 import { memoryBackend, useStorageBackend } from '@/platform/storage';
-import { createBookExam } from './useBookExam';
+import { BANK_EXAM, createBookExam } from './useBookExam';
 
 const paper = () => ({
   title: '第一节',
@@ -17,7 +17,7 @@ const param = (fields: Record<string, unknown> = {}) => JSON.stringify({ node_id
 
 async function open(raw: string | null = param()) {
   const ctx = new PageContext('pages/bookList/bookExam', raw === null ? {} : { param: raw });
-  const exam = createBookExam(ctx);
+  const exam = createBookExam(ctx, BANK_EXAM);
   ctx.fire('load', {});
   for (let i = 0; i < 5; i++) await Promise.resolve();
   return { ctx, exam };
