@@ -9,7 +9,7 @@ const GLYPHS = `ranking sousuo bars-alt3 volume-x volume-high qu xiala cup yinli
   tianjiafanhui fengche fanhui fuxuankuang fuxuankuang1 xiugai qiu qianwang bianji shoujihao xingbie nianling nicheng
   settings-02 xia shang zuo you riqi2 tuichudenglu xiayiti quanyizhongxin yinsixieyi zhanghaoguanli guanyuwomen zhanshi
   duihuankaquan wodezhengshu lianxikefu yinliangkai yinliangguan gerenzhongxin zhishiditu1 xititiku monikaoshi
-  guankanshipin pinggubaogao xuexijihua x-circle book-saved calendar bars-alt suitcase`.split(/\s+/);
+  guankanshipin pinggubaogao xuexijihua x-circle book-saved calendar bars-alt suitcase shanchu`.split(/\s+/);
 
 describe('icon classes', () => {
   const defined = new Map([...css.matchAll(/^\.icon-([\w-]+) \{ --icon: url\("data:image\/svg\+xml;utf8,(<svg.*<\/svg>)"\); \}$/gm)].map((m) => [m[1], m[2]]));

@@ -11,6 +11,7 @@ import { account } from './account';
 import { studyPlan } from './studyPlan';
 import { examHall } from './examHall';
 import { questionBank } from './questionBank';
+import { wrongBook } from './wrongBook';
 import { knowledgeMap } from './knowledgeMap';
 import { reports } from './reports';
 import { points } from './points';
@@ -35,6 +36,7 @@ export const AREAS: StandinArea[] = [
   studyPlan,
   examHall,
   questionBank,
+  wrongBook,
   knowledgeMap,
   reports,
   points,
