@@ -86,3 +86,5 @@ export function createBookExam<P extends ExamQuery>(ctx: PageContext, kind: Book
 export function useBookExam<P extends ExamQuery>(kind: BookExamKind<P>, deps: BookExamDeps = {}) {
   return createBookExam(usePageContext(), kind, deps);
 }
+
+export type BookExam = ReturnType<typeof createBookExam<ExamQuery>>;
