@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile, type TestApp } from './harness';
 import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 import type { Learner } from '../../standin/types';
-import { BANK_SECTION_ID, BANK_SECTION_NAME } from '../../standin/content/bankSection';
+import { BANK_SECTION_ID } from '../../standin/content/bankSection';
 import { CHAPTER_NODE_ID } from '../../standin/content/bankLibrary';
 import { DOSING_SECTION_ID, DOSING_SECTION_NAME } from '../../standin/content/wrongBook';
 import { deletedWrongNodesOf, wrongAnswersOf, wrongSubmissionsOf } from '../../standin/areas/wrongBook';

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ fetchBankPaper: vi.fn(), toggleBankFavourite: vi.fn() }));
 vi.mock('@/common/api/questionBank', () => api);
+const wrongApi = vi.hoisted(() => ({ fetchWrongPaper: vi.fn() }));
+vi.mock('@/common/api/wrongBook', () => wrongApi);
 const speech = vi.hoisted(() => ({ fetchSpeechCredentials: vi.fn(async () => null as null | { app_key: string; token: string }) }));
 vi.mock('@/common/api/speech', () => speech);
 
 import { getStorage, PageContext, setStorage } from '@/platform';
 import { memoryBackend, useStorageBackend } from '@/platform/storage';
-import { BANK_EXAM, createBookExam } from './useBookExam';
+import { uiState } from '@/platform/ui/state';
+import { BANK_EXAM, WRONG_EXAM, createBookExam } from './useBookExam';
 
 const paper = () => ({
   title: '第一节',
@@ -76,5 +79,41 @@ describe('bank answering screen', () => {
     expect(synth.pauseAudio).toHaveBeenCalledOnce();
     ctx.unload();
     expect(getStorage<{ practice: { curId: number }[] }>('exam3Cache57')!.practice[0].curId).toBe(3);
+  });
+});
+
+describe('wrong-book answering screen', () => {
+  const wrongParam = (year: number, fields: Record<string, unknown> = {}) => JSON.stringify({ node_id: 30, year, collect: 1, knowledge_id: 'k1', curId: 2, ...fields });
+  async function openWrong(raw: string) {
+    const ctx = new PageContext('pages/bookList/errorDetail', { param: raw });
+    const exam = createBookExam(ctx, WRONG_EXAM);
+    const shown: unknown[] = [];
+    wrongApi.fetchWrongPaper.mockImplementation(async () => {
+      shown.push(uiState.loading);
+      return paper();
+    });
+    ctx.fire('load', {});
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return { ctx, exam, shown };
+  }
+
+  it('asks with the whole query and no loading indicator, and keeps answers in errorPractice by node, whatever the year', async () => {
+    const { exam, shown } = await openWrong(wrongParam(2025));
+    expect(wrongApi.fetchWrongPaper).toHaveBeenCalledWith({ node_id: 30, year: 2025, collect: 1, knowledge_id: 'k1', curId: 2 });
+    expect(shown).toEqual([null]);
+    expect(api.fetchBankPaper).not.toHaveBeenCalled();
+    exam.chooseOption(exam.session.current()!.option[0]);
+    const cache = getStorage<Record<string, { node_id: unknown; lists: unknown[] }[]>>('exam3Cache57')!;
+    expect([cache.practice, cache.errorPractice.map((e) => [e.node_id, e.lists.length])]).toEqual([[], [[30, 1]]]);
+
+    const other = await openWrong(wrongParam(2026));
+    expect(other.exam.session.current()!.myAnswer).toBe('A');
+  });
+
+  it.each([['no JSON', '{node'], ['no node', JSON.stringify({ year: 2025 })]])('with %s shows nothing and requests nothing', async (_name, raw) => {
+    wrongApi.fetchWrongPaper.mockClear();
+    const { exam } = await openWrong(raw);
+    expect(wrongApi.fetchWrongPaper).not.toHaveBeenCalled();
+    expect(exam.session.state.loaded).toBe(false);
   });
 });
