@@ -39,8 +39,13 @@ const cellStates = (app: TestApp) =>
   cardScreen(app).locator('[data-cell]').evaluateAll((els) => Object.fromEntries(els.map((e) => [e.getAttribute('data-cell-id'), e.getAttribute('data-state')])));
 const bookQueries = () => sh.journal('aiexam/wrong_book').map((e) => e.query);
 
+/** With WRONG_SHOTS set: the screen in the light and the dark theme. */
 async function shoot(app: TestApp, name: string): Promise<void> {
-  if (SHOTS) await app.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await app.page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await app.evaluate((nv) => nv.platform.setAppTheme('dark'));
+  await app.page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
+  await app.evaluate((nv) => nv.platform.setAppTheme('light'));
 }
 
 async function openList(storage: Record<string, unknown> = {}): Promise<TestApp> {
