@@ -25,8 +25,8 @@ export function createWrongBook(deps: WrongBookDeps = defaultDeps, now: Date = n
     year: now.getFullYear(),
     tree: [] as WrongBook[],
     total: 0 as number | string,
-    /** A load has succeeded. */
-    loaded: false,
+    /** A load has been answered (well or not). */
+    settled: false,
     isEdit: false,
     selection: { ids: [] as (number | string)[], sum: 0 },
     /** From "批量删除" until the deletion's reply. */
@@ -38,10 +38,11 @@ export function createWrongBook(deps: WrongBookDeps = defaultDeps, now: Date = n
   async function loadWrongBook(): Promise<void> {
     const seq = ++loadSeq;
     const book = await deps.fetchWrongBook(state.year);
-    if (seq !== loadSeq || !book || !deps.alive()) return;
+    if (seq !== loadSeq || !deps.alive()) return;
+    state.settled = true;
+    if (!book) return;
     state.tree = book.list;
     state.total = book.total;
-    state.loaded = true;
   }
 
   function emptySelection(): void {
