@@ -218,7 +218,6 @@ describe('the card and answering again', () => {
     await expect.poll(() => top(app)).toBe('pages/bookList/errorDetail');
     expect(sh.journal('aiexam/wrong_exams').map((e) => e.query)).toEqual([{ node_id: NODE, year: String(LAST_YEAR), collect: '0', knowledge_id: '', curId: '6202' }]);
     await expect.poll(() => detail(app).locator('[data-exam="counter"]').textContent()).toBe('2/2');
-    expect(await app.page.getByText('加载中...').count()).toBe(0);
     await detail(app).locator('.slot:not(.hidden) [data-widget="questionCard"] [data-option="B"]').click();
     await expect.poll(async () => (await entry(app))?.lists).toEqual([{ answer: 'B', exam_id: 6202, messages: [] }]);
     await shoot(app, 'detail');
@@ -281,6 +280,17 @@ describe('the card and answering again', () => {
     await app.page.evaluate(([n, y]) => (window as any).__nv.platform.push('/pages/bookList/errorDetail', { param: JSON.stringify({ node_id: n, year: y, collect: 0, knowledge_id: '', curId: 6208 }) }), [NODE, THIS_YEAR] as const);
     await expect.poll(() => detail(app).last().locator('[data-exam="counter"]').textContent()).toBe('2/3');
     await expect.poll(() => detail(app).last().locator('.slot:not(.hidden) [data-widget="questionCard"] [data-option="A"]').getAttribute('data-look')).toBe('wrong');
+    await app.close();
+  });
+
+  it('shows no loading indicator while its list is on the way', async () => {
+    const app = await openApp(browser, sh, { storage: { user }, waitForRoute: 'pages/tabbar/index' });
+    sh.script('aiexam/wrong_exams', { delay: 1500, data: { node: { name: '慢节点' }, lists: [] } });
+    const param = JSON.stringify({ node_id: NODE, year: LAST_YEAR, collect: 0, knowledge_id: '', curId: '' });
+    await app.page.evaluate((p) => (window as any).__nv.platform.push('/pages/bookList/errorDetail', { param: p }), param);
+    await expect.poll(() => sh.journal('aiexam/wrong_exams').length).toBe(1);
+    expect(await app.page.locator('[data-ui="loading"]').count()).toBe(0);
+    await expect.poll(() => detail(app).locator('[data-exam="title"]').textContent()).toBe('慢节点');
     await app.close();
   });
 
