@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, removeStorage, setStorage, useStorageBackend, memoryBackend } from '@/platform/storage';
 import type { AnswerCache } from '@/common/answerCache';
 import type { AnswerCardItem, AnswerCardQuery } from '@/common/bank/types';
-import { bankCard, createAnswerCard, createAnswerCardScreen, type AnswerCardDeps } from './answerCard';
+import { createAnswerCard, createAnswerCardScreen } from './answerCard';
+import { bankCard, type AnswerCardDeps } from './cardKinds';
 
 const KEY = 'exam3Cache57';
 const NODE = '30112';

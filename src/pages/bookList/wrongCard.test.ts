@@ -3,7 +3,8 @@ import { getStorage, setStorage, useStorageBackend, memoryBackend } from '@/plat
 import type { AnswerCache } from '@/common/answerCache';
 import type { AnswerCardItem } from '@/common/bank/types';
 import type { WrongCardQuery } from '@/common/wrongBook/types';
-import { createAnswerCard, createAnswerCardScreen, wrongCard, type WrongCardDeps } from './answerCard';
+import { createAnswerCard, createAnswerCardScreen } from './answerCard';
+import { wrongCard, type WrongCardDeps } from './cardKinds';
 
 const KEY = 'exam3Cache57';
 const NODE = '30112';
