@@ -36,6 +36,8 @@ export const PLAN_START_TIME_KEY = 'plan_start_time';
 /** Hand-over to the entrance test and the first-point practice: today's plan and its questions. */
 export const ENTRANCE_TEST_KEY = 'entranceTest';
 export const ENTRANCE_TEST_LIST_KEY = 'entranceTestList';
+/** The accepted entrance evaluation, cut down, for the entrance result and its summary. */
+export const ENTRANCE_RESULT_KEY = 'firstResult';
 
 // Stage markers.
 export const FIRST_LOGIN_KEY = 'aiFirstLogin';

@@ -32,6 +32,8 @@ export const POINT_PRACTICE_ROUTE = '/pages/planExam/planLitstExamPractice';
 
 // Today's plan and the study plan: the screens the card and the plan items open.
 export const ENTRANCE_TEST_ROUTE = '/pages/firstExam/firstExam';
+export const ENTRANCE_RESULT_ROUTE = '/pages/firstExam/firstResult';
+export const ENTRANCE_REVIEW_ROUTE = '/pages/firstExam/lookErr';
 export const FIRST_POINT_PRACTICE_ROUTE = POINT_PRACTICE_ROUTE;
 export const AI_QUESTIONS_ROUTE = '/pages/planExam/planExamAi';
 export const EXAM_HALL_ROUTE = '/pages/examIndex/beforExam';

@@ -25,8 +25,8 @@ export interface PaperSessionConfig {
   loadingText: string | null;
   /** Requests the list; null when the backend did not give it. */
   loadList(): Promise<LoadedPaper | null>;
-  /** Where the pager opens: the cache entry's resume point, or a given question (the answer card's choice). */
-  resumeAt: { from: 'entry' } | { from: 'given'; id: unknown };
+  /** Where the pager opens: the cache entry's resume point, a given question (the answer card's choice), or the first question whatever the entry holds. */
+  resumeAt: { from: 'entry' } | { from: 'given'; id: unknown } | { from: 'first' };
   /** The tutor: where its conversations live, whether it blocks paging while answering, and the bucket its chats are saved into (null: not saved). */
   tutor: Pick<QuestionTutorOptions, 'messagesIn' | 'blocking'> & { saveInto: CacheBucket | null };
   /** Times each answer: from the last showing of the question while unanswered to the answer. */
@@ -120,7 +120,8 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
     startClock(list[0]);
     const given = config.resumeAt.from === 'given' ? config.resumeAt.id : undefined;
     const resumeId = restorePaperAnswers(config.bucket, config.paperKey, list, given as PaperKey | undefined);
-    pager.positionPagerAt(resumeId === undefined || resumeId === '' ? undefined : { id: resumeId });
+    const opensFirst = config.resumeAt.from === 'first' || resumeId === undefined || resumeId === '';
+    pager.positionPagerAt(opensFirst ? undefined : { id: resumeId });
     state.loaded = true;
   }
 
