@@ -54,7 +54,8 @@ async function shoot(app: TestApp, name: string): Promise<void> {
   if (!SHOTS) return;
   for (const theme of ['light', 'dark']) {
     await app.page.evaluate((t) => (window as any).__nv.platform.setAppTheme(t), theme);
-    await app.page.waitForTimeout(50);
+    // The page's own clock is paused: let the pager's rebuild and the theme's redraw run.
+    await app.page.clock.runFor(150);
     await app.page.screenshot({ path: `${SHOTS}/${name}-${theme}.png` });
   }
 }
