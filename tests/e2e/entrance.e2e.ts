@@ -216,6 +216,39 @@ describe('the entrance test', () => {
   });
 });
 
+describe('from today\'s plan', () => {
+  it('opens the stand-in\'s entrance paper from home and hands it in with the fields of each question', async () => {
+    const app = await openApp(browser, sh, { storage: { user: learner }, clock: true, waitForRoute: 'pages/tabbar/index' });
+    await app.page.locator('[data-home="loading"]').waitFor({ state: 'detached' });
+    await app.pauseClock();
+    await app.page.getByText('去学习').click();
+    await app.page.clock.runFor(300);
+    await expect.poll(() => app.topRoute()).toBe('pages/firstExam/firstExam');
+    await card(test(app)).waitFor();
+    expect(await counter(test(app))).toBe(`1/${String(ENTRANCE_SAMPLE.length)}`);
+    for (const [i, q] of ENTRANCE_SAMPLE.entries()) {
+      await answerAfter(app, 4, q.answer);
+      if (i < ENTRANCE_SAMPLE.length - 1) await step(test(app), true, `${String(i + 2)}/${String(ENTRANCE_SAMPLE.length)}`);
+    }
+    await app.page.locator('[data-entrance="submit"]').click();
+    await expect.poll(() => sh.journal('mastery_predict/evaluate').length).toBe(1);
+    const evaluation = sh.journal('mastery_predict/evaluate')[0].body as { questions: unknown[]; answers: boolean[] };
+    expect(evaluation.questions[0]).toEqual({
+      knowledge_id: 'k1001', chapter_id: 3011, node_id: 30111, star: 2, book_id: 301, import_level: 3, subject: 3,
+    });
+    // A star of 0 goes out as 1.
+    expect(evaluation.questions[2]).toMatchObject({ star: 1 });
+    expect(evaluation.answers).toEqual(ENTRANCE_SAMPLE.map(() => true));
+    expect(await app.storage('examInfo')).toMatchObject({ score: ENTRANCE_SAMPLE.length, kaohao: '84757', yongshi: 4 * ENTRANCE_SAMPLE.length });
+    await app.page.clock.runFor(900);
+    await result(app).waitFor();
+    await app.page.clock.runFor(600);
+    await expect.poll(() => result(app).locator('[data-result="letter"]').textContent()).toBe('A');
+    expect(await result(app).locator('[data-result="percent"]').textContent()).toBe('100%');
+    await app.close();
+  });
+});
+
 describe('the entrance result and review', () => {
   const answers = [true, true, false, true, false, true, true, false];
   const seeded = (extra: Record<string, unknown> = {}) => ({
