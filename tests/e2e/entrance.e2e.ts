@@ -135,6 +135,18 @@ describe('the entrance test', () => {
     await app.close();
   });
 
+  it('shows an empty test, with nothing to hand in, when the stored list is not one', async () => {
+    const app = await openHome({ entranceTestList: { list: LIST } });
+    await app.navigate('push', '/pages/firstExam/firstExam');
+    await test(app).locator('[data-entrance="empty"]').waitFor();
+    expect(await test(app).locator('[data-exam="counter"]').count()).toBe(0);
+    expect(await test(app).locator('[data-exam="last-step"]').count()).toBe(0);
+    await test(app).locator('[data-exam="next"]').click();
+    expect(await app.page.locator('[data-ui="modal"]').count()).toBe(0);
+    await shoot(app, 'entrance-empty');
+    await app.close();
+  });
+
   it('stays on the test after a refused paper, and after a refused evaluation sends only the evaluation again', async () => {
     const app = await openHome({
       [CACHE_KEY]: { examination: [{ node_id: NODE, curId: Q4, lists: LIST.map((q) => ({ answer: q.answer, exam_id: q.id, messages: [] })) }] },
