@@ -23,6 +23,7 @@ import { complaints } from './complaints';
 import { entrance } from './entrance';
 import { assessment } from './assessment';
 import { knowledgeBrowser } from './knowledgeBrowser';
+import { assessmentReport } from './assessmentReport';
 
 export const AREAS: StandinArea[] = [
   shell,
@@ -48,4 +49,5 @@ export const AREAS: StandinArea[] = [
   entrance,
   assessment,
   knowledgeBrowser,
+  assessmentReport,
 ];
