@@ -43,7 +43,7 @@ describe('derived reports', () => {
   });
 });
 
-describe('teacher review', () => {
+describe('endpoints', () => {
   let sh: Standin;
   beforeAll(async () => {
     sh = (await startTestStandin()).standin;
@@ -61,14 +61,29 @@ describe('teacher review', () => {
     cognitive_mastery: { memory: 75, understanding: 100, application: 33, analysis: 0, synthesis: 90, evaluation: 66 },
     difficulty_report: [{ difficulty: 1, correct: 5, wrong: 2, score: 5, accuracy: 71 }],
   };
-  const review = async (body: unknown) => {
-    const res = await fetch(`${sh.urls.ai}exam_review/generate`, {
+  const post = async (base: 'main1' | 'ai', path: string, body: unknown) => {
+    const res = await fetch(`${sh.urls[base]}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: String(Date.now()), Authorization: 'seed-token-57' },
       body: JSON.stringify(body),
     });
     return (await res.json()) as { code: number; msg: string; data: any };
   };
+  const review = (body: unknown) => post('ai', 'exam_review/generate', body);
+
+  it('learner 57\'s seeded course: a grade for a finished paper of either group, and the report and plan over the named group-0 papers', async () => {
+    expect((await post('main1', 'aicourse/diagnosis_grade', { chapter_id: '501' })).data).toMatchObject({ score: 285, total_score: 380 });
+    expect((await post('main1', 'aicourse/diagnosis_grade', { chapter_id: '502' })).code).toBe(0);
+    expect((await post('main1', 'aicourse/diagnosis_grade', { chapter_id: '511' })).data.score).toBe(190);
+    expect((await post('main1', 'aicourse/diagnosis_grade', { chapter_id: '999' })).code).toBe(0);
+    const report = (await post('main1', 'aicourse/diagnosis_report', { chapter_id: '501,502,503' })).data.list;
+    expect(report.grade.correct_num).toBe(180);
+    expect(report.map.map((p: { kname: string }) => p.kname)).toEqual(['无菌操作原则', '无菌持物钳的使用', '标准预防']);
+    expect(report.cognition_level).toHaveLength(6);
+    const plan = (await post('main1', 'aicourse/diagnosis_plan', { chapter_id: '501,502,503' })).data.list;
+    expect(plan.data.num).toBe(3);
+    expect((await post('main1', 'aicourse/diagnosis_report', { chapter_id: '511' })).code).toBe(0);
+  });
 
   it('answers a sound request with a review of its figures', async () => {
     const res = await review(BODY);
@@ -78,7 +93,7 @@ describe('teacher review', () => {
   });
 
   it.each([
-    ['members out of order', { stu_id: 57, ...BODY }],
+    ['members out of order', Object.fromEntries(Object.entries(BODY).reverse())],
     ['another learner', { ...BODY, stu_id: 58 }],
     ['a share with decimals', { ...BODY, cognitive_mastery: { ...BODY.cognitive_mastery, memory: 75.5 } }],
     ['a level missing', { ...BODY, cognitive_mastery: { memory: 1, understanding: 1, application: 1, analysis: 1, synthesis: 1 } }],

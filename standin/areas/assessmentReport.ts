@@ -1,14 +1,21 @@
 // The assessment reports: one paper's grade, the overall report over group 0, the AI teacher's
 // review and the special plan, each derived from the learner's finished papers.
 import type { Learner, StandinArea } from '../types';
-import type { StandinState } from '../state';
 import { fail, ok } from '../envelope';
-import { COURSE, type SampleQuestion } from '../content/course';
-import { reportPapersOf } from './assessment';
+import { COURSE } from '../content/course';
+import { samplePaper } from '../content/assessment';
+import { assessmentOf, groupZeroPapers } from './assessment';
 
-/** One answered question of a finished paper. */
+/** What the reports read of a question: its id, right answer and knowledge point ("" for none). */
+export interface ReportQuestion {
+  id: number;
+  answer: string;
+  kid: string;
+}
+
+/** One question of a paper with the learner's answer. */
 export interface AnsweredQuestion {
-  question: SampleQuestion;
+  question: ReportQuestion;
   /** The chosen option's letter; absent when left open. */
   chosen?: string;
 }
@@ -42,9 +49,29 @@ for (const book of COURSE) {
 }
 
 /** Difficulty 1-3 of a sample question, fixed by its id. */
-export const starOf = (q: SampleQuestion) => (q.id % 3) + 1;
+export const starOf = (q: ReportQuestion) => (q.id % 3) + 1;
 /** The cognition level (position) a sample question tests, fixed by its id. */
-export const levelOf = (q: SampleQuestion) => q.id % COGNITION_NAMES.length;
+export const levelOf = (q: ReportQuestion) => q.id % COGNITION_NAMES.length;
+
+type HeldAnswer = { exam_id: number; answer: string };
+const withAnswers = (paper: { id: number; name: string; status: number }, questions: ReportQuestion[], answers: HeldAnswer[]): ReportPaper => ({
+  id: paper.id,
+  name: paper.name,
+  status: Number(paper.status),
+  answers: questions.map((question) => ({ question, chosen: answers.find((a) => a.exam_id === question.id)?.answer })),
+});
+
+/** Group 0's papers in list order, each question with the answer handed in (none while the paper is open). */
+export function reportPapersOf(learner: Learner): ReportPaper[] {
+  return groupZeroPapers(learner).map(({ paper, questions, answers }) => withAnswers(paper, questions, answers));
+}
+
+/** Any paper of the learner's course, for its own grade. */
+function coursePaperOf(learner: Learner, id: string): ReportPaper | undefined {
+  const memory = assessmentOf(learner);
+  const paper = memory.groups.flatMap((g) => g.children).find((p) => String(p.id) === id);
+  return paper && withAnswers(paper, samplePaper(paper.id)?.questions ?? [], memory.answers[id] ?? []);
+}
 
 function tally<K>(answers: AnsweredQuestion[], keyOf: (a: AnsweredQuestion) => K): Map<K, { right: number; total: number }> {
   const m = new Map<K, { right: number; total: number }>();
@@ -78,7 +105,7 @@ export function overallReport(papers: ReportPaper[]): Record<string, unknown> {
   const right = answers.filter(isRight).length;
   const correct_num = Math.round(rate(right, answers.length) * OVERALL_SCALE);
   const books = tally(answers, (a) => pointIndex.get(a.question.kid)?.bookId ?? 0);
-  const points = tally(answers, (a) => a.question.kid);
+  const points = tally(answers.filter((a) => a.question.kid), (a) => a.question.kid);
   const levels = tally(answers, (a) => levelOf(a.question));
   const stars = tally(answers, (a) => starOf(a.question));
   return {
@@ -104,7 +131,7 @@ export function overallReport(papers: ReportPaper[]): Record<string, unknown> {
 }
 
 export function specialPlan(papers: ReportPaper[]): Record<string, unknown> {
-  const points = tally(finishedAnswers(papers), (a) => a.question.kid);
+  const points = tally(finishedAnswers(papers).filter((a) => a.question.kid), (a) => a.question.kid);
   const groups = { poor: [] as Record<string, unknown>[], middle: [] as Record<string, unknown>[], excellent: [] as Record<string, unknown>[] };
   let minutes = 0;
   for (const [kid, t] of points) {
@@ -157,30 +184,30 @@ export function teacherReview(body: Record<string, unknown>): string {
 /** The ids a request names, in order, as texts. */
 const idsOf = (chapterId: unknown) => String(chapterId ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 
-function namedPapers(state: StandinState, learner: Learner, chapterId: unknown): ReportPaper[] {
+function namedPapers(learner: Learner, chapterId: unknown): ReportPaper[] {
   const wanted = new Set(idsOf(chapterId));
-  return reportPapersOf(state, learner).filter((p) => wanted.has(String(p.id)));
+  return reportPapersOf(learner).filter((p) => wanted.has(String(p.id)));
 }
 
 export const assessmentReport: StandinArea = {
   name: 'assessmentReport',
   register(r) {
-    r.main('POST', 'aicourse/diagnosis_grade', (call, state) => {
+    r.main('POST', 'aicourse/diagnosis_grade', (call) => {
       const id = String((call.body as Record<string, unknown>).chapter_id);
-      const paper = reportPapersOf(state, call.learner!).find((p) => String(p.id) === id);
+      const paper = coursePaperOf(call.learner!, id);
       if (!paper) return fail('试卷不存在');
       if (paper.status !== 1) return fail('该试卷尚未完成');
       return ok(paperGrade(paper));
     }, { auth: true, required: ['chapter_id'] });
 
-    r.main('POST', 'aicourse/diagnosis_report', (call, state) => {
-      const papers = namedPapers(state, call.learner!, (call.body as Record<string, unknown>).chapter_id);
+    r.main('POST', 'aicourse/diagnosis_report', (call) => {
+      const papers = namedPapers(call.learner!, (call.body as Record<string, unknown>).chapter_id);
       if (!papers.length) return fail('没有可评估的试卷');
       return ok({ list: overallReport(papers) });
     }, { auth: true, required: ['chapter_id'] });
 
-    r.main('POST', 'aicourse/diagnosis_plan', (call, state) => {
-      const papers = namedPapers(state, call.learner!, (call.body as Record<string, unknown>).chapter_id);
+    r.main('POST', 'aicourse/diagnosis_plan', (call) => {
+      const papers = namedPapers(call.learner!, (call.body as Record<string, unknown>).chapter_id);
       if (!papers.length) return fail('没有可评估的试卷');
       return ok({ list: specialPlan(papers) });
     }, { auth: true, required: ['chapter_id'] });

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 import { teacherReview } from '../../standin/areas/assessmentReport';
+import { assessmentStandin } from '../../standin/areas/assessment';
 import { openApp, useBrowserTestFile, type OpenOptions, type TestApp } from './harness';
 
 const { browser, sh } = await useBrowserTestFile();
@@ -11,9 +12,18 @@ const newcomer = storedLearner(SEEDED_LEARNERS.withoutCertificate);
 const RESULT = 'pages1/aiTest/result';
 const PLAN = 'pages1/aiTest/plan';
 const GROUP_IDS = '480133,480134,480135';
-// A script a failed test left unused must not answer the next test.
+const course = assessmentStandin(sh.standin.state);
+const listed = (id: number, name: string, status: number) => ({ id, name, status, exam_num: 8, correct_rate: status === 1 ? 75 : 0, done_num: status === 1 ? 8 : 0, not_done: status === 1 ? 0 : 8, free_status: 1 });
+
 beforeEach(() => {
+  // A script a failed test left unused must not answer the next test.
   sh.standin.state.scripts = [];
+  // Learner 57's group 0: two papers finished, one new.
+  delete sh.standin.state.learners.get(learner.token)!.data.assessment;
+  course.setGroups(57, [
+    { pname: '基础能力评测', children: [listed(480133, '基础护理测评（二）', 1), listed(480134, '内科护理测评（一）', 1), listed(480135, '外科护理测评（一）', 0)] },
+    { pname: '专项能力评测', children: [listed(511, '氧疗护理专项', 1)] },
+  ]);
 });
 
 async function openHome(options: OpenOptions = {}): Promise<TestApp> {
@@ -74,6 +84,22 @@ describe('one paper\'s score', () => {
       .toEqual(['aicourse/diagnosis_course', 'aicourse/diagnosis_grade', 'aicourse/diagnosis_report', 'exam_review/generate']);
     const sent = sh.journal('exam_review/generate').at(-1)?.body as Record<string, unknown>;
     expect(await page.locator('[data-result-review]').innerText()).toBe(teacherReview(sent));
+    await app.close();
+  });
+
+  it('learner 57\'s own course: one finished paper, its derived score, and "评测下一套" back to the list', async () => {
+    delete sh.standin.state.learners.get(learner.token)!.data.assessment;
+    const app = await openHome();
+    await open(app, 'pages1/aiTest/list');
+    await open(app, `${RESULT}?chapter_id=501`);
+    const page = top(app);
+    await expect.poll(() => page.locator('[data-result-title]').innerText()).toBe('无菌技术评测');
+    await expect.poll(() => page.locator('[data-result-desc]').innerText()).toContain('答对 6 题');
+    expect(await page.locator('[data-result-note]').count()).toBe(0);
+    await expect.poll(() => painted(app, 'chartDom1'), { timeout: 10_000 }).toBeGreaterThan(1000);
+    expect(await page.locator('[data-result-button]').innerText()).toBe('评测下一套');
+    await page.locator('[data-result-button]').click();
+    await expect.poll(() => app.stack()).toEqual(['pages/tabbar/index']);
     await app.close();
   });
 

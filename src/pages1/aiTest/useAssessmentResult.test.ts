@@ -21,13 +21,13 @@ const settle = async () => {
 };
 
 const paper = (id: number, name: string, status: number) => ({ id, name, status });
-const course = (statuses: number[]) => ok({
-  data: { id: 9, status: 2 },
-  list: [
+const course = (statuses: number[]) => ({
+  course: { id: 9, chapter_id: 480133, status: 2 },
+  groups: [
     { pname: '基础', children: statuses.map((s, i) => paper(480133 + i, `测评${String(i)}`, s)) },
     { pname: '其他', children: [paper(490001, '别组', 1), paper(490002, '别组二', 1)] },
   ],
-});
+}) as never;
 const GRADE = { score: 320, total_score: 380, desc: '<p>好</p>' };
 const REPORT = {
   grade: { correct_num: 150, pass_rate: 62, average: 132, done_num: 240, poor: [0, 120], middle: [120, 170], excellent: [170, 240] },
@@ -125,7 +125,7 @@ describe('single view', () => {
   });
 
   it('no course reply keeps the first state and asks nothing more', async () => {
-    vi.mocked(fetchAssessmentCourse).mockResolvedValue(refused);
+    vi.mocked(fetchAssessmentCourse).mockResolvedValue(null);
     const t = makeResult();
     await t.open({ chapter_id: '480133' });
     expect(t.state).toMatchObject({ isSingle: true, cardTitle: '得分总揽', grade: null });

@@ -10,7 +10,7 @@ import { fetchAssessmentGrade, fetchAssessmentReport, requestExamReview } from '
 import type { AssessmentPaper } from '@/common/assessment/types';
 import type { AssessmentGrade, AssessmentReport, DifficultyRow } from '@/common/assessment/reportTypes';
 import type { RadarData } from '@/components/radarChart/radarChartModule';
-import { ASSESSMENT_KMAP_ROUTE, ASSESSMENT_MORE_CHAPTER_ROUTE, ASSESSMENT_PLAN_ROUTE } from '@/config/routePaths';
+import { ASSESSMENT_KMAP_ROUTE, ASSESSMENT_MORE_CHAPTER_ROUTE, SPECIAL_PLAN_ROUTE } from '@/config/routePaths';
 import { buildReviewRequest, difficultyRowsOf, emptyRadarData, fillRadarData, levelsOf } from './reportFigures';
 
 export const FIRST_CARD_TITLE = '得分总揽';
@@ -59,11 +59,10 @@ export function createAssessmentResult(ctx: PageContext, charts: ResultCharts) {
       state.paperId = query.chapter_id;
       state.mode = 'single';
     }
-    const res = await fetchAssessmentCourse();
-    if (!isOk(res) || !alive() || !isRecord(res.data)) return;
-    const group0 = Array.isArray(res.data.list) ? res.data.list[0] : undefined;
+    const reply = await fetchAssessmentCourse();
+    if (!reply || !alive()) return;
     state.finishedCount = 0;
-    state.papers = recordsOf(isRecord(group0) ? group0.children : undefined, isPaper);
+    state.papers = recordsOf(reply.groups[0]?.children, isPaper);
     for (const paper of state.papers) {
       if (state.paperId !== '' && String(paper.id) === state.paperId) state.cardTitle = String(paper.name ?? '');
       if (Number(paper.status) === 1) state.finishedCount += 1;
@@ -126,7 +125,7 @@ export function createAssessmentResult(ctx: PageContext, charts: ResultCharts) {
     // The subject screen gets the report's list as it came.
     openSubjects: () => void push(ASSESSMENT_MORE_CHAPTER_ROUTE, { list: JSON.stringify(Array.isArray(state.report?.chapter) ? state.report.chapter : []) }),
     openPoints: () => void push(ASSESSMENT_KMAP_ROUTE, { chapter_id: joinedIds() }),
-    openPlan: () => void replace(ASSESSMENT_PLAN_ROUTE, { chapter_id: joinedIds() }),
+    openPlan: () => void replace(SPECIAL_PLAN_ROUTE, { chapter_id: joinedIds() }),
   };
 }
 

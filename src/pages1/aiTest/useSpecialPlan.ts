@@ -7,7 +7,7 @@ import { isRecord } from '@/common/records';
 import { fetchSpecialPlan } from '@/common/api/assessmentReport';
 import { PLAN_DETAIL_DATA_KEY, PLAN_READY_KEY } from '@/common/storageKeys';
 import type { SpecialPlan } from '@/common/assessment/reportTypes';
-import { ASSESSMENT_PLAN_DETAIL_ROUTE } from '@/config/routePaths';
+import { SPECIAL_PLAN_DETAIL_ROUTE } from '@/config/routePaths';
 import { planGroupsOf, type PlanGroup } from './planGroups';
 
 export const PLAN_SPLASH_MS = 1800;
@@ -44,7 +44,7 @@ export function createSpecialPlan(ctx: PageContext) {
   /** Hands the group's whole list to the detail screen, replacing what an earlier opening left. */
   function openDetail(group: PlanGroup): void {
     setStorage(PLAN_DETAIL_DATA_KEY, group.points);
-    void push(ASSESSMENT_PLAN_DETAIL_ROUTE, { type: group.type });
+    void push(SPECIAL_PLAN_DETAIL_ROUTE, { type: group.type });
   }
 
   ctx.add('load', (query) => {
