@@ -59,6 +59,10 @@ export const COURSE_RESULT_KEY = 'resultInfo';
 // The AI assessment.
 /** The ids of group 0's papers joined by ",", for the special plan. */
 export const CHAPTER_ID_TOTAL_KEY = 'chapter_id_total';
+/** True once the special plan's first-visit splash has run; one key for the device, never removed. */
+export const PLAN_READY_KEY = 'isPlanReady';
+/** The points of the plan group last opened in detail, for the detail screen. */
+export const PLAN_DETAIL_DATA_KEY = 'planDetailData';
 
 // Exam hall.
 /** The admission-ticket number, written by the ticket login. */
@@ -81,9 +85,3 @@ export const WRONG_STREAK_KEY = 'consecutive_wrong';
 // Complaints.
 /** The complaint record the history list hands to its detail screen. */
 export const COMPLAINT_DETAIL_KEY = 'complaintDetail';
-
-// The assessment's special plan.
-/** True once the plan's first-visit splash has run; one key for the device, never removed. */
-export const PLAN_READY_KEY = 'isPlanReady';
-/** The points of the plan group last opened in detail, for the detail screen. */
-export const PLAN_DETAIL_DATA_KEY = 'planDetailData';
