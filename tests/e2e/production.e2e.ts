@@ -53,6 +53,7 @@ describe('the production build', () => {
     expect(js).toContain('https://one.example/index/');
     expect(js).toContain('https://site.example/report-2');
     expect(js).not.toContain('127.0.0.1');
-    expect(js).not.toContain('standin');
+    // Not inside a word: the review request's field "understanding" is no stand-in.
+    expect(js).not.toMatch(/(?<![a-z])standin/);
   });
 });
