@@ -30,7 +30,7 @@ const reportMastery = vi.fn();
 function session(p: MachineExamPaper | null, over: Partial<MachineExamConfig> = {}) {
   const config: MachineExamConfig = {
     loadPaper: async () => p,
-    nodeKey: (info) => info.id,
+    nodeKey: (info) => info.id ?? '',
     markers: { key: 'aiThirdStage', answering: 600, tenthTap: 803, complete: 804 },
     unfinishedIsNo: true,
     submit: submit as unknown as MachineExamConfig['submit'],

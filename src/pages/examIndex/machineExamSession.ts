@@ -2,7 +2,7 @@
 // every answer in the local answer cache, and a two-step hand-in. The mock exam and the landscape
 // entrance test configure it; neither copies it.
 import { computed, reactive } from 'vue';
-import { getStorage, setStorage, showModal, showToast, type PageTimers } from '@/platform';
+import { getStorage, hideLoading, setStorage, showLoading, showModal, showToast, type PageTimers } from '@/platform';
 import { readUser } from '@/common/user';
 import { prepareQuestionList } from '@/common/question/types';
 import { readStageMarker, writeStageMarker, type StageKey } from '@/common/stageMarkers';
@@ -62,10 +62,14 @@ export interface MachineExamConfig {
   minutes?(info: MachineExamInfo): number;
   /** Stage markers: written while answering, on the tenth option tap, after a complete hand-in. */
   markers: { key: StageKey; answering: number; tenthTap?: number; complete?: number } | null;
+  /** The part boxes' title in place of the part's own heading (the entrance test's one part). */
+  partTitle?: string;
   /** The unfinished box offers "我要交卷(Y)" too. */
   unfinishedIsNo: boolean;
   /** The count below which "交卷" opens the unfinished box; the paper's `exam_num` by default. */
   handInTotal?(info: MachineExamInfo): number;
+  /** The question count of the progress bar and the station's total; the paper's `exam_num` by default. */
+  examNum?(info: MachineExamInfo): number;
   /** When the part briefing opens: with the restore (default), or when the screen calls `showBriefing`. */
   briefing?: 'restore' | 'screen';
   /** Keep each question's `doStartTime` (when it became current unanswered) and `doEndTime` (its last answer). */
@@ -73,6 +77,13 @@ export interface MachineExamConfig {
   /** Sends the mastery report at hand-in (default true). */
   sendsMastery?: boolean;
   submit(body: MachineExamSubmission, session: MachineExamSession): Promise<HandInOutcome>;
+  /** The loading indicator's text while a hand-in is in flight; none by default. */
+  handInLoading?: string;
+  /**
+   * A second request after an accepted paper (the entrance test's evaluation); the score sheet opens
+   * only when it answers true. An accepted paper is never sent again: the next confirm runs this alone.
+   */
+  followUp?(session: MachineExamSession): Promise<boolean>;
   /** After an accepted hand-in: the paper's cache entry stays (default: removed). */
   keepEntry?: boolean;
   resultRoute: string;
@@ -81,9 +92,9 @@ export interface MachineExamConfig {
 
 type Boxes = Record<BoxName, boolean>;
 
-/** What an option records as the answer. */
+/** What an option records as the answer: its `value`, or its letter when it carries none. */
 export function optionValue(o: { value?: unknown; name: string }): string {
-  return String(o.value ?? o.name);
+  return o.value === undefined || o.value === null || o.value === '' ? o.name : String(o.value);
 }
 
 export function holdsAnswer(q: ExamQuestionState | undefined): boolean {
@@ -117,6 +128,8 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     gapNumbers: [] as number[],
     boxes: Object.fromEntries(BOX_ORDER.map((b) => [b, false])) as Boxes,
     handingIn: false,
+    /** The backend took the paper; only a follow-up may still be outstanding. Answers are frozen. */
+    accepted: false,
     /** Handed in: final, even when the station is shown again. */
     done: false,
     timeIsUp: false,
@@ -126,7 +139,8 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
   const answered = computed(() => state.questions.filter(holdsAnswer).length);
   const answerList = computed(() => state.questions.filter(holdsAnswer).map((q) => ({ id: q.id, answer: q.myAnswer })));
   const minutes = computed(() => (state.info ? Number(config.minutes?.(state.info) ?? state.info.exam_minutes) || 0 : 0));
-  const bar = computed(() => barPercent(answered.value, state.info?.exam_num));
+  const examNum = computed(() => (state.info ? Number(config.examNum?.(state.info) ?? state.info.exam_num) || 0 : 0));
+  const bar = computed(() => barPercent(answered.value, examNum.value));
   const handInFigure = computed(() => handInPercent(answered.value, state.questions.length));
   const current = computed(() => (state.filled ? state.questions[state.curPosition] : undefined));
 
@@ -135,7 +149,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     return p ? `${p.name} ${p.alias_name}` : '';
   }
   function showPart(i: number): void {
-    state.partTitle = partHeading(i);
+    state.partTitle = config.partTitle ?? partHeading(i);
     state.partNotes = state.parts[i]?.remark ?? '';
   }
   /** The next part that has questions, or -1. */
@@ -284,7 +298,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
 
   function answerQuestion(option: { value: string }, id: ExamQuestion['id'], type: number): void {
     const q = current.value;
-    if (!q || String(q.id) !== String(id) || state.notStarted || state.done || state.timeIsUp) return;
+    if (!q || String(q.id) !== String(id) || state.notStarted || state.accepted || state.done || state.timeIsUp) return;
     if (type === 1) q.myAnswer = option.value;
     else if (type === 2) {
       const ticked = new Set(holdsAnswer(q) ? q.myAnswer.split(',') : []);
@@ -306,6 +320,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
 
   function scoreSheet(forHandIn: boolean): ScoreSheet {
     const used = minutes.value - state.minutesLeft;
+    const paperType = state.info?.basic_type;
     return {
       name: CANDIDATE_LABEL,
       kaohao: state.kaoNum,
@@ -315,8 +330,9 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
       yd: answered.value,
       sy: state.minutesLeft,
       wd: state.questions.length - answered.value,
-      basic_type: state.info?.basic_type ?? '',
-    };
+      // A paper without an examination type (the entrance test's) leaves the field out.
+      ...(paperType === undefined ? {} : { basic_type: paperType }),
+    } as ScoreSheet;
   }
 
   function saveExamAnswer(q: ExamQuestionState): void {
@@ -326,6 +342,11 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
 
   function requestHandIn(): void {
     if (!state.info || state.done) return;
+    // The paper is in; what is left is its follow-up, whatever the count says.
+    if (state.accepted) {
+      state.boxes.handIn = true;
+      return;
+    }
     state.gapNumbers = state.questions.flatMap((q, i) => (holdsAnswer(q) ? [] : [i + 1]));
     if (answered.value === 0) {
       state.gapText = gapText(bar.value);
@@ -344,6 +365,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
 
   async function handInExam(): Promise<void> {
     if (!state.info || state.done || state.handingIn) return;
+    if (state.accepted) return finishHandIn();
     const sheet = scoreSheet(true);
     setStorage(SCORE_SHEET_KEY, sheet);
     if (answered.value === 0) {
@@ -353,11 +375,12 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
       return;
     }
     state.handingIn = true;
+    if (config.handInLoading) showLoading({ title: config.handInLoading });
     if (config.sendsMastery !== false) reportExamMastery();
     const user = readUser();
     const sent = answerList.value;
     const body: MachineExamSubmission = {
-      id: state.info.id,
+      id: state.info.id ?? '',
       type: 1,
       username: user ? String(user.nickname ?? '') : '未知',
       admission_number: String(getStorage(KAO_NUM_KEY) ?? '') || DEFAULT_TICKET,
@@ -367,17 +390,33 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     const outcome = await config.submit(body, session);
     if (!outcome.ok) {
       state.handingIn = false;
+      if (config.handInLoading) hideLoading();
       state.boxes.timeUp = false;
       if (!outcome.silent) toast(TEXTS.handInFailed);
       return;
     }
-    state.done = true;
+    state.accepted = true;
     stopCountdown();
     if (sent.length === state.questions.length) writeMarker(config.markers?.complete);
     setStorage(SCORE_SHEET_KEY, {
       ...sheet, exam_id: outcome.exam_id, score: outcome.score, kaohao: String(getStorage(KAO_NUM_KEY) ?? '') || DEFAULT_TICKET,
     });
     if (!config.keepEntry) deps.cache.drop(config.nodeKey(state.info));
+    state.handingIn = false;
+    await finishHandIn(true);
+  }
+
+  /** After the accepted paper: its follow-up, if any, then the score sheet. */
+  async function finishHandIn(loadingShown = false): Promise<void> {
+    if (config.followUp) {
+      state.handingIn = true;
+      if (config.handInLoading && !loadingShown) showLoading({ title: config.handInLoading });
+      const ok = await config.followUp(session);
+      if (config.handInLoading) hideLoading();
+      state.handingIn = false;
+      if (!ok) return;
+    } else if (loadingShown && config.handInLoading) hideLoading();
+    state.done = true;
     deps.timers.setTimeout(() => void deps.push(config.resultRoute), config.resultDelayMs ?? RESULT_PUSH_DELAY_MS);
   }
 
@@ -421,6 +460,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     answered,
     answerList,
     minutes,
+    examNum,
     bar,
     handInFigure,
     current,

@@ -31,7 +31,7 @@ export function mockExamConfig(examId: string): MachineExamConfig {
       const reply = await fetchExamPaper(examId);
       return isOk(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null;
     },
-    nodeKey: (info) => info.id,
+    nodeKey: (info) => info.id ?? '',
     markers: { key: 'aiThirdStage', answering: 600, tenthTap: 803, complete: 804 },
     unfinishedIsNo: true,
     submit: async (body) => handInOutcome(await sendExamHandIn(body)),

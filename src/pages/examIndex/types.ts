@@ -5,17 +5,20 @@ import type { QuestionItem } from '@/common/question/types';
 export type ExamQuestion = QuestionItem;
 
 export interface ExamSection {
+  id?: number | string;
+  exam_type?: number;
   name: string;
   alias_name: string;
   remark: string;
   exams: ExamQuestion[];
 }
 
+/** A paper built on the device (the entrance test's) has no id, count or examination type. */
 export interface MachineExamInfo {
-  id: number | string;
+  id?: number | string;
   exam_minutes: number;
-  exam_num: number;
-  basic_type: number | string;
+  exam_num?: number;
+  basic_type?: number | string;
   [other: string]: unknown;
 }
 
