@@ -95,3 +95,10 @@ export const EXAM_REVIEW_ROUTE = '/pages/examIndex/lookErr';
 export const CUSTOMER_SERVICE_ROUTE = '/pages/my/customerService';
 export const COMPLAINT_DETAIL_ROUTE = '/pages/complaint/detail';
 export const FEEDBACK_DETAIL_ROUTE = '/pages/complaint/detail1';
+
+// The exam hall's entrance test.
+export const ENTRANCE_HALL_LOGIN_ROUTE = '/pages/entranceTest/entranceTest';
+export const ENTRANCE_HALL_EXAM_ROUTE = '/pages/entranceTest/exam';
+/** The score sheet after a hand-in: `type` 1 ends stage one. */
+export const ENTRANCE_HALL_RESULT_ROUTE = '/pages/entranceTest/result?type=1';
+export const ENTRANCE_HALL_REVIEW_ROUTE = '/pages/entranceTest/lookErr';

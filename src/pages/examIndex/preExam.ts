@@ -23,13 +23,20 @@ export interface PreExamDeps {
   leaveFullscreen(): void;
 }
 
-export function createPreExam(query: Record<string, string | undefined>, deps: PreExamDeps) {
-  const stored = deps.getStorage(KAO_NUM_KEY);
+/** The candidate card's ticket and name, read when a screen is created. */
+export function candidateCard(getStorage: (key: string) => unknown): { ticket: string; candidate: string } {
+  const stored = getStorage(KAO_NUM_KEY);
   const user = readUser();
-  const state = reactive({
-    outline: null as PaperOutline | null,
+  return {
     ticket: typeof stored === 'string' && stored !== '' ? stored : typeof stored === 'number' ? String(stored) : DEFAULT_TICKET,
     candidate: user ? String(user.nickname ?? '') : '未知',
+  };
+}
+
+export function createPreExam(query: Record<string, string | undefined>, deps: PreExamDeps) {
+  const state = reactive({
+    outline: null as PaperOutline | null,
+    ...candidateCard(deps.getStorage),
     describing: false,
   });
   // The login screen lies below and turns the phone back itself when it closes.

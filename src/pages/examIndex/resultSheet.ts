@@ -38,3 +38,15 @@ export function resultFigures(stored: unknown): ResultFigures {
     minutesLeft: examalltime - yongshi,
   };
 }
+
+/** The headline the ticket login stored; empty when it never ran. */
+export function sheetHeadline(stored: unknown): string {
+  return typeof stored === 'string' ? stored : '';
+}
+
+/** The user's nickname; "未知" without a user record, and for an empty one where the sheet asks. */
+export function candidateName(user: { nickname?: unknown } | undefined, emptyIsUnknown = false): string {
+  if (!user) return '未知';
+  const name = String(user.nickname ?? '');
+  return name === '' && emptyIsUnknown ? '未知' : name;
+}
