@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope';
 import { allQuestions } from '../content/course';
 import { entranceListOf } from '../content/planModel';
 import { ENTRANCE_SAMPLE } from '../content/entranceQuestions';
+import { HALL_ENTRANCE_QUESTIONS } from '../content/hallEntrance';
 import { PAPERS } from './examHall';
 
 /** A paper the stand-in took: what came in, and the id and score it answered. */
@@ -33,13 +34,13 @@ const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
-/** The key of a question the learner may have been given: their entrance list, the sample paper, the course, the hall's papers. */
+/** The key of a question the learner may have been given: their entrance list, the sample papers, the course, the hall's papers. */
 function keyOf(learner: Learner, id: unknown): string | undefined {
   const same = (q: { id?: unknown }) => String(q.id) === String(id);
   const own = entranceListOf(learner).find(same);
   if (own) return typeof own.answer === 'string' ? own.answer : undefined;
   const hall = [...PAPERS.values()].flatMap((p) => p.lists.flatMap((part) => part.exams));
-  return [...ENTRANCE_SAMPLE, ...allQuestions(), ...hall].find(same)?.answer;
+  return [...ENTRANCE_SAMPLE, ...HALL_ENTRANCE_QUESTIONS, ...allQuestions(), ...hall].find(same)?.answer;
 }
 
 /** Why a paper is refused, or undefined. */

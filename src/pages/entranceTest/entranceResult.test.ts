@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, removeStorage, setStorage } from '@/platform';
 import { dropCacheEntry } from '@/common/answerCache';
+import type { ApiReply } from '@/common/types';
 import { createEntranceResult, shownScore } from './entranceResult';
 
 const CACHE = 'exam3Cache57';
 const SHEET = { name: '测试考生', kaohao: '76278', examalltime: 30, jindu: 100, yongshi: 0, yd: 8, sy: 30, wd: 0, exam_id: 4401, score: 7 };
 const entry = (node_id: string) => ({ node_id, curId: 1, lists: [{ answer: 'A', exam_id: 1, messages: [] }] });
 
-let markPlanDayDone: ReturnType<typeof vi.fn>;
+let markPlanDayDone: ReturnType<typeof vi.fn<(id: string) => Promise<ApiReply<unknown>>>>;
 const push = vi.fn();
 
 function result(type?: string) {
@@ -57,7 +58,7 @@ describe('the entrance score sheet', () => {
     ['refused', { code: 0, msg: '计划不存在', data: null }],
     ['failed', { errMsg: 'request:fail timeout' }],
   ])('a %s stage switch writes no marker, keeps the daily one and still drops the entry', async (_name, reply) => {
-    markPlanDayDone.mockResolvedValueOnce(reply);
+    markPlanDayDone.mockResolvedValueOnce(reply as ApiReply<unknown>);
     const r = result('1');
     await r.load();
     expect(getStorage('aiFirstTodayOnline')).toEqual({ code: 801, status: 0, userId: 57 });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, PageContext, pageTimers, removeStorage, setStorage, uiState } from '@/platform';
-import { createMachineExamSession, type ExamQuestionState, type HandInOutcome } from '@/pages/examIndex/machineExamSession';
+import { createMachineExamSession } from '@/pages/examIndex/machineExamSession';
 import { examCache } from '@/pages/examIndex/mockExam';
 import { positionSeat } from '@/common/pager/threeSlotPager';
 import { createMachineExamReview } from '@/pages/examIndex/machineExamReview';
-import { entranceNodeKey, entrancePaper, entranceReviewSource, hallEntranceConfig, type EntranceHandInDeps } from './hallEntrance';
+import { entranceEvaluationBody, entranceNodeKey, entrancePaper, entranceReviewSource, hallEntranceConfig, type EntranceHandInDeps } from './hallEntrance';
 
 const USER = { id: 57, token: 't57', nickname: '林晓', basic_type: 12 };
 const CACHE = 'exam3Cache57';
@@ -14,11 +14,13 @@ function question(id: number, answer = 'A', extra: Record<string, unknown> = {})
   const option = ['A', 'B', 'C', 'D', 'E'].map((v) => ({ name: v, text: `选项${v}`, value: v }));
   return { id, type: 1, name: `题${String(id)}`, answer, kid: `k${String(id)}`, option, ...extra };
 }
-const LIST = [question(1), question(2, 'B'), question(3), question(4)];
+const LIST = [question(1, 'A', { star: 3 }), question(2, 'B', { star: 0, chapter_id: 301 }), question(3), question(4)];
 
 let ctx: PageContext;
 const push = vi.fn();
-let hand: { submitPaper: ReturnType<typeof vi.fn>; evaluate: ReturnType<typeof vi.fn> };
+const ACCEPTED = { code: 1, msg: '', data: { exam_id: 4401, score: 7 } };
+const REFUSED = { code: 0, msg: '提交失败', data: null };
+let hand: { sendPaper: ReturnType<typeof vi.fn>; sendEvaluation: ReturnType<typeof vi.fn> };
 
 function session() {
   const s = createMachineExamSession(hallEntranceConfig(hand as unknown as EntranceHandInDeps), {
@@ -57,8 +59,8 @@ beforeEach(() => {
   setStorage('entranceTestList', LIST);
   ctx = new PageContext('pages/entranceTest/exam', {});
   hand = {
-    submitPaper: vi.fn(async (): Promise<HandInOutcome> => ({ ok: true, exam_id: 4401, score: 7 })),
-    evaluate: vi.fn(async () => true),
+    sendPaper: vi.fn(async () => ACCEPTED),
+    sendEvaluation: vi.fn(async () => ({ code: 1, msg: '', data: null })),
   };
 });
 afterEach(() => {
@@ -141,6 +143,13 @@ describe('answering', () => {
       { answer: 'A', exam_id: 2, messages: [], doStartTime: 45_000, doEndTime: 51_000 },
     ]);
 
+    // The evaluation takes the seconds of each clock and the star as the question carries it.
+    expect(entranceEvaluationBody(s)).toMatchObject({
+      questions: [{ knowledge_id: 'k1', star: 3 }, { knowledge_id: 'k2', star: 0, chapter_id: 301 }],
+      answers: [false, false],
+      response_times: [40, 6],
+    });
+
     // A new visit takes the times back with the answers.
     const again = session();
     await again.loadExamPaper();
@@ -167,22 +176,27 @@ describe('handing in', () => {
     const s = await started();
     vi.advanceTimersByTime(60000);
     answerAll(s);
-    let answerEvaluation: (ok: boolean) => void = () => {};
-    hand.evaluate.mockImplementation(() => new Promise<boolean>((r) => (answerEvaluation = r)));
+    let answerEvaluation: (reply: unknown) => void = () => {};
+    hand.sendEvaluation.mockImplementation(() => new Promise((r) => (answerEvaluation = r)));
     s.requestHandIn();
     s.boxYes('handIn');
     s.boxYes('confirm');
     expect(getStorage('examInfo')).toEqual({ name: '测试考生', kaohao: '', examalltime: 30, jindu: 100, yongshi: 1, yd: 4, sy: 29, wd: 0 });
     expect(uiState.loading?.title).toBe('正在交卷...');
     await vi.advanceTimersByTimeAsync(0);
-    expect(hand.submitPaper).toHaveBeenCalledWith([{ id: 1, answer: 'A' }, { id: 2, answer: 'A' }, { id: 3, answer: 'A' }, { id: 4, answer: 'A' }], 1);
+    expect(hand.sendPaper).toHaveBeenCalledWith({ node_id: 1, exams: [1, 2, 3, 4].map((id) => ({ id, answer: 'A' })), exam_time: 1 });
     expect(getStorage('examInfo')).toMatchObject({ exam_id: 4401, score: 7, kaohao: '76278', yongshi: 1 });
-    expect((hand.evaluate.mock.calls[0][0] as ExamQuestionState[]).map((q) => q.id)).toEqual([1, 2, 3, 4]);
+    expect(hand.sendEvaluation.mock.calls[0][0]).toMatchObject({
+      questions: [{ knowledge_id: 'k1' }, { knowledge_id: 'k2' }, { knowledge_id: 'k3' }, { knowledge_id: 'k4' }],
+      answers: [true, false, true, true],
+      stu_id: 57,
+      basic_type: 12,
+    });
     // Confirms while the evaluation is out send nothing more.
     s.boxYes('confirm');
     s.boxYes('timeUp');
-    expect([hand.submitPaper.mock.calls.length, hand.evaluate.mock.calls.length, uiState.loading?.title]).toEqual([1, 1, '正在交卷...']);
-    answerEvaluation(true);
+    expect([hand.sendPaper.mock.calls.length, hand.sendEvaluation.mock.calls.length, uiState.loading?.title]).toEqual([1, 1, '正在交卷...']);
+    answerEvaluation({ code: 1, msg: '', data: null });
     await vi.advanceTimersByTimeAsync(199);
     expect([uiState.loading, push.mock.calls.length]).toEqual([null, 0]);
     await vi.advanceTimersByTimeAsync(1);
@@ -194,7 +208,7 @@ describe('handing in', () => {
   it('after a refused evaluation sends the evaluation alone at the next confirm, and keeps the accepted sheet', async () => {
     const s = await started();
     answerAll(s);
-    hand.evaluate.mockResolvedValueOnce(false);
+    hand.sendEvaluation.mockResolvedValueOnce(REFUSED);
     s.boxYes('confirm');
     await vi.advanceTimersByTimeAsync(1000);
     expect([push.mock.calls.length, uiState.loading, uiState.toast]).toEqual([0, null, null]);
@@ -204,7 +218,7 @@ describe('handing in', () => {
     expect(s.state.questions[2].myAnswer).toBe('A');
     s.boxYes('confirm');
     await vi.advanceTimersByTimeAsync(200);
-    expect([hand.submitPaper.mock.calls.length, hand.evaluate.mock.calls.length]).toEqual([1, 2]);
+    expect([hand.sendPaper.mock.calls.length, hand.sendEvaluation.mock.calls.length]).toEqual([1, 2]);
     expect(getStorage('examInfo')).toMatchObject({ exam_id: 4401, score: 7 });
     expect(push).toHaveBeenCalledWith('/pages/entranceTest/result?type=1');
     // Shown again by system back, the station takes no further hand-in.
@@ -212,23 +226,23 @@ describe('handing in', () => {
     s.requestHandIn();
     s.boxYes('confirm');
     await vi.advanceTimersByTimeAsync(0);
-    expect([hand.submitPaper.mock.calls.length, hand.evaluate.mock.calls.length, s.state.boxes.handIn]).toEqual([1, 2, false]);
+    expect([hand.sendPaper.mock.calls.length, hand.sendEvaluation.mock.calls.length, s.state.boxes.handIn]).toEqual([1, 2, false]);
   });
 
   it('after a refused paper closes the loading and the time-up box, and the next confirm sends the paper again', async () => {
     const s = await started();
     answer(s);
-    hand.submitPaper.mockResolvedValueOnce({ ok: false, silent: true });
+    hand.sendPaper.mockResolvedValueOnce(REFUSED);
     vi.advanceTimersByTime(30 * 60000);
     expect(s.state.boxes.timeUp).toBe(true);
     s.boxYes('timeUp');
     await vi.advanceTimersByTimeAsync(0);
-    expect([s.state.boxes.timeUp, uiState.loading, hand.evaluate.mock.calls.length]).toEqual([false, null, 0]);
+    expect([s.state.boxes.timeUp, uiState.loading, uiState.toast, hand.sendEvaluation.mock.calls.length]).toEqual([false, null, null, 0]);
     expect(getStorage('examInfo')).toEqual({ name: '测试考生', kaohao: '', examalltime: 30, jindu: 25, yongshi: 30, yd: 1, sy: 0, wd: 3 });
     s.state.boxes.confirm = true;
     s.boxYes('confirm');
     await vi.advanceTimersByTimeAsync(200);
-    expect(hand.submitPaper.mock.calls.map((c) => c[1])).toEqual([30, 30]);
+    expect(hand.sendPaper.mock.calls.map((c) => (c[0] as { exam_time: number }).exam_time)).toEqual([30, 30]);
     expect(push).toHaveBeenCalledTimes(1);
   });
 

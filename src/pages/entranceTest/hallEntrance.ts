@@ -7,7 +7,12 @@ import { readCacheEntry } from '@/common/answerCache';
 import { sameId } from '@/common/question/types';
 import { ENTRANCE_TEST_KEY, ENTRANCE_TEST_LIST_KEY } from '@/common/storageKeys';
 import { ENTRANCE_HALL_RESULT_ROUTE } from '@/config/routePaths';
-import { holdsAnswer, type ExamQuestionState, type HandInOutcome, type MachineExamConfig, type MachineExamSession } from '@/pages/examIndex/machineExamSession';
+import { isOk, type ApiReply } from '@/common/types';
+import {
+  answerTimings, buildMasteryEvaluation, buildPaperSubmission, type MasteryEvaluation, type PaperSubmission,
+} from '@/common/entranceRecords';
+import type { MachineExamConfig, MachineExamSession } from '@/pages/examIndex/machineExamSession';
+import { handInOutcome } from '@/pages/examIndex/mockExam';
 import type { MachineExamReviewConfig } from '@/pages/examIndex/machineExamReview';
 import type { ExamSection, MachineExamPaper, ReviewQuestion } from '@/pages/examIndex/types';
 
@@ -63,10 +68,19 @@ export function entrancePaper(): MachineExamPaper | null {
 
 /** The two requests of the hand-in. */
 export interface EntranceHandInDeps {
-  /** The answered questions in list order, with the minutes used. */
-  submitPaper(exams: { id: number | string; answer: string }[], minutesUsed: number): Promise<HandInOutcome>;
-  /** The answered questions in list order; true when the evaluation was accepted. */
-  evaluate(answered: ExamQuestionState[]): Promise<boolean>;
+  sendPaper(body: PaperSubmission): Promise<ApiReply<{ exam_id?: unknown; score?: unknown } | null>>;
+  sendEvaluation(body: MasteryEvaluation): Promise<ApiReply<unknown>>;
+}
+
+/** The paper: the answered questions in list order, with the minutes used (0 stays 0). */
+export function entrancePaperBody(session: MachineExamSession): PaperSubmission {
+  return buildPaperSubmission({ writer: 'landscape', questions: session.state.questions }, session.minutes.value - session.state.minutesLeft);
+}
+
+/** The evaluation of the answered questions in list order, each with the seconds its clock took. */
+export function entranceEvaluationBody(session: MachineExamSession): MasteryEvaluation {
+  const user = readUser();
+  return buildMasteryEvaluation(answerTimings(session.state.questions), { id: user?.id, basic_type: user?.basic_type }, 'landscape');
 }
 
 export function hallEntranceConfig(deps: EntranceHandInDeps): MachineExamConfig {
@@ -87,9 +101,9 @@ export function hallEntranceConfig(deps: EntranceHandInDeps): MachineExamConfig 
     sendsMastery: false,
     keepEntry: true,
     handInLoading: HAND_IN_LOADING,
-    submit: (_body, session: MachineExamSession) =>
-      deps.submitPaper(session.answerList.value, session.minutes.value - session.state.minutesLeft),
-    followUp: (session) => deps.evaluate(session.state.questions.filter(holdsAnswer)),
+    // The hall's own body is not sent: the entrance paper goes to the plan's endpoint.
+    submit: async (_body, session) => handInOutcome(await deps.sendPaper(entrancePaperBody(session))),
+    followUp: async (session) => isOk(await deps.sendEvaluation(entranceEvaluationBody(session))),
     resultRoute: ENTRANCE_HALL_RESULT_ROUTE,
     resultDelayMs: ENTRANCE_RESULT_DELAY_MS,
   };

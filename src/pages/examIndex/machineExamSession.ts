@@ -6,7 +6,7 @@ import { getStorage, hideLoading, setStorage, showLoading, showModal, showToast,
 import { readUser } from '@/common/user';
 import { prepareQuestionList } from '@/common/question/types';
 import { readStageMarker, writeStageMarker, type StageKey } from '@/common/stageMarkers';
-import type { ScoreSheet } from '@/common/entranceRecords';
+import { acceptedScoreSheet, type ScoreSheet } from '@/common/entranceRecords';
 import { KAO_NUM_KEY, NICKNAME_KEY, SCORE_SHEET_KEY } from '@/common/storageKeys';
 import { BOX_ORDER, TEXTS, gapText, type BoxName } from './examBoxes';
 import { barPercent, handInPercent } from './examMath';
@@ -398,9 +398,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     state.accepted = true;
     stopCountdown();
     if (sent.length === state.questions.length) writeMarker(config.markers?.complete);
-    setStorage(SCORE_SHEET_KEY, {
-      ...sheet, exam_id: outcome.exam_id, score: outcome.score, kaohao: String(getStorage(KAO_NUM_KEY) ?? '') || DEFAULT_TICKET,
-    });
+    setStorage(SCORE_SHEET_KEY, acceptedScoreSheet(sheet, outcome, getStorage(KAO_NUM_KEY), DEFAULT_TICKET));
     if (!config.keepEntry) deps.cache.drop(config.nodeKey(state.info));
     state.handingIn = false;
     await finishHandIn(true);
