@@ -1,7 +1,7 @@
 // System information and device services. In the browser the OS name and the application name are
 // settings that the page's query string can override (?os=ios&appName=...), so every edition and
 // every OS path can be exercised in one browser.
-import { getCurrentInstance, onBeforeUnmount, reactive, shallowRef, type Ref } from 'vue';
+import { getCurrentInstance, onBeforeUnmount, reactive, shallowRef, watch, type Ref } from 'vue';
 export type OsName = 'android' | 'ios' | 'harmonyos';
 
 export interface SystemInfo {
@@ -55,10 +55,19 @@ export function useWindowSize(): { size: Readonly<Ref<{ width: number; height: n
     return { width: windowWidth, height: windowHeight };
   };
   const size = shallowRef(read());
-  const stop = onWindowResize(() => {
+  const stopResize = onWindowResize(() => {
     size.value = read();
   });
-  if (getCurrentInstance()) onBeforeUnmount(stop);
+  // A screen that turns itself to landscape once it is drawn turns the pages without a resize.
+  const stopTurn = watch(() => asked.orientation, () => {
+    size.value = read();
+  });
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      stopResize();
+      stopTurn();
+    });
+  }
   return { size };
 }
 

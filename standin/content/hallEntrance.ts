@@ -1,7 +1,7 @@
 // An eight-question entrance list written for the stand-in, in the form a plan's entrance-test item
 // hands to the exam hall's entrance test: single choice, each option with the `value` an answer
 // carries, and the fields of the mastery evaluation. Question 6 has a `star` of 0 and question 7 is
-// written in TeX.
+// written in TeX (stem, options and analysis are each one formula).
 
 export interface HallEntranceQuestion {
   id: number;
@@ -31,7 +31,7 @@ const ROWS: Row[] = [
   ['干燥保存的无菌持物钳应多久更换一次？', ['每2小时', '每4小时', '每8小时', '每天', '每周'], 'B', '干燥保存法每4小时更换一次。', 'k1002', 1],
   ['鼻导管给氧时调节氧流量应当？', ['先分离鼻导管再调节', '直接旋转流量表', '关闭总开关后调节', '增大至最大后回调', '请患者自行调节'], 'A', '调节流量前先分离导管，以免大量氧气冲入呼吸道。', 'k2001', 3],
   ['测口温的时间一般为？', ['1分钟', '2分钟', '3分钟', '5分钟', '10分钟'], 'C', '口温测量时间为3分钟。', 'k1004', 0],
-  ['吸入氧浓度的估算式为 $21+4x$（$x$ 为氧流量 L/min），氧流量为 $3$ L/min 时约为？', ['$29\\%$', '$31\\%$', '$33\\%$', '$37\\%$', '$41\\%$'], 'C', '代入 $21+4\\times 3=33$，约为 $33\\%$。', 'k2001', 2],
+  ['\\text{吸入氧浓度约为 }21+4x\\,\\%\\text{（}x\\text{ 为氧流量 L/min），氧流量为 }3\\text{ L/min 时约为？}', ['29\\%', '31\\%', '33\\%', '37\\%', '41\\%'], 'C', '21+4\\times 3=33\\text{，约为 }33\\%', 'k2001', 2],
   ['下列哪类患者不宜测口温？', ['青年患者', '腹泻患者', '术后清醒患者', '昏迷患者', '高血压患者'], 'D', '昏迷、婴幼儿、口腔疾患及不能合作者不宜测口温。', 'k1004', 5],
 ];
 

@@ -2,7 +2,7 @@
 // side, the test on the one exam station, one hand-in of paper and evaluation, the score sheet that
 // ends stage one, and the review of the stored answers. The hall runs at 844 × 390.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LANDSCAPE, openApp, useBrowserTestFile, type OpenOptions, type TestApp } from './harness';
+import { LANDSCAPE, PHONE, openApp, useBrowserTestFile, type OpenOptions, type TestApp } from './harness';
 import { HALL_ENTRANCE_QUESTIONS } from '../../standin/content/hallEntrance';
 import { planDay, setPlanDays } from '../../standin/content/planModel';
 
@@ -97,6 +97,15 @@ describe('candidate screen', () => {
     await on(app, 'entranceTest').locator('[data-start]').click();
     await expect.poll(() => app.topRoute()).toBe('pages/entranceTest/exam');
     expect(await app.page.locator('[data-box="description"]').count()).toBe(0);
+    await app.close();
+  });
+
+  it('on an upright phone is drawn turned over the whole length once it has asked for landscape', async () => {
+    const app = await openHome({ viewport: PHONE });
+    await openLogin(app);
+    const page = on(app, 'entranceTest');
+    await page.locator('[data-start]').waitFor();
+    expect(await page.locator('[data-theme-root]').evaluate((el) => el.getBoundingClientRect().height)).toBe(PHONE.height);
     await app.close();
   });
 
