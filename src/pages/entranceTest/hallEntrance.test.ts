@@ -4,7 +4,7 @@ import { createMachineExamSession } from '@/pages/examIndex/machineExamSession';
 import { examCache } from '@/pages/examIndex/mockExam';
 import { positionSeat } from '@/common/pager/threeSlotPager';
 import { createMachineExamReview } from '@/pages/examIndex/machineExamReview';
-import { entranceEvaluationBody, entranceNodeKey, entrancePaper, entranceReviewSource, hallEntranceConfig, type EntranceHandInDeps } from './hallEntrance';
+import { entranceEvaluationBody, entranceNodeKey, entrancePaper, entrancePaperBody, entranceReviewSource, hallEntranceConfig, type EntranceHandInDeps } from './hallEntrance';
 
 const USER = { id: 57, token: 't57', nickname: '林晓', basic_type: 12 };
 const CACHE = 'exam3Cache57';
@@ -154,6 +154,27 @@ describe('answering', () => {
     const again = session();
     await again.loadExamPaper();
     expect([again.state.questions[0].doStartTime, again.state.questions[1].doEndTime]).toEqual([0, 51_000]);
+  });
+});
+
+describe('what the store may hold', () => {
+  it('answers an option without a value with its letter, so the portrait test\'s questions can be answered', async () => {
+    setStorage('entranceTestList', LIST.map((q) => ({ ...q, option: q.option.map(({ name, text }) => ({ name, text })) })));
+    const s = await started();
+    answer(s, 'B');
+    expect(s.state.questions[0].myAnswer).toBe('B');
+    expect(entrancePaperBody(s).exams).toEqual([{ id: 1, answer: 'B' }]);
+  });
+
+  it.each([
+    ['a corrupt cache', 'not a cache'],
+    ['another test\'s entry', { examination: [{ node_id: '57-et-300', curId: 3, lists: [{ answer: 'B', exam_id: 3, messages: [] }], examInfo: { sy: 4 } }] }],
+  ])('%s restores nothing: question 1 with 30 minutes', async (_name, stored) => {
+    setStorage(CACHE, stored);
+    const s = session();
+    await s.loadExamPaper();
+    vi.advanceTimersByTime(200);
+    expect([s.state.curPosition, s.state.minutesLeft, s.answered.value]).toEqual([0, 30, 0]);
   });
 });
 
