@@ -250,6 +250,22 @@ describe('handing in', () => {
     expect([hand.sendPaper.mock.calls.length, hand.sendEvaluation.mock.calls.length, s.state.boxes.handIn]).toEqual([1, 2, false]);
   });
 
+  it('after a time-up hand-in of a partial paper whose evaluation was refused, "交卷" still leads to the evaluation', async () => {
+    const s = await started();
+    answer(s);
+    hand.sendEvaluation.mockResolvedValueOnce(REFUSED);
+    vi.advanceTimersByTime(30 * 60000);
+    s.boxYes('timeUp');
+    await vi.advanceTimersByTimeAsync(0);
+    s.boxNo('confirm');
+    s.requestHandIn();
+    expect([s.state.boxes.unfinished, s.state.boxes.handIn]).toEqual([false, true]);
+    s.boxYes('handIn');
+    s.boxYes('confirm');
+    await vi.advanceTimersByTimeAsync(200);
+    expect([hand.sendPaper.mock.calls.length, hand.sendEvaluation.mock.calls.length, push.mock.calls.length]).toEqual([1, 2, 1]);
+  });
+
   it('after a refused paper closes the loading and the time-up box, and the next confirm sends the paper again', async () => {
     const s = await started();
     answer(s);
