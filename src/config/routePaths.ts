@@ -99,6 +99,6 @@ export const FEEDBACK_DETAIL_ROUTE = '/pages/complaint/detail1';
 // The exam hall's entrance test.
 export const ENTRANCE_HALL_LOGIN_ROUTE = '/pages/entranceTest/entranceTest';
 export const ENTRANCE_HALL_EXAM_ROUTE = '/pages/entranceTest/exam';
-/** The score sheet after a hand-in: `type` 1 ends stage one. */
-export const ENTRANCE_HALL_RESULT_ROUTE = '/pages/entranceTest/result?type=1';
+/** The score sheet; opened after a hand-in with `type` 1, which ends stage one. */
+export const ENTRANCE_HALL_RESULT_ROUTE = '/pages/entranceTest/result';
 export const ENTRANCE_HALL_REVIEW_ROUTE = '/pages/entranceTest/lookErr';

@@ -104,7 +104,7 @@ export function hallEntranceConfig(deps: EntranceHandInDeps): MachineExamConfig 
     // The hall's own body is not sent: the entrance paper goes to the plan's endpoint.
     submit: async (_body, session) => handInOutcome(await deps.sendPaper(entrancePaperBody(session))),
     followUp: async (session) => isOk(await deps.sendEvaluation(entranceEvaluationBody(session))),
-    resultRoute: ENTRANCE_HALL_RESULT_ROUTE,
+    resultRoute: `${ENTRANCE_HALL_RESULT_ROUTE}?type=1`,
     resultDelayMs: ENTRANCE_RESULT_DELAY_MS,
   };
 }
