@@ -332,7 +332,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
       wd: state.questions.length - answered.value,
       // A paper without an examination type (the entrance test's) leaves the field out.
       ...(paperType === undefined ? {} : { basic_type: paperType }),
-    } as ScoreSheet;
+    };
   }
 
   function saveExamAnswer(q: ExamQuestionState): void {
