@@ -9,7 +9,7 @@ import { removeStageMarker, writeStageMarker } from '@/common/stageMarkers';
 import { BASIC_TITLE_KEY, FIRST_STAGE_KEY, FIRST_TODAY_ONLINE_KEY, SCORE_SHEET_KEY } from '@/common/storageKeys';
 import { ENTRANCE_HALL_REVIEW_ROUTE } from '@/config/routePaths';
 import { candidateName, resultFigures, sheetHeadline } from '@/pages/examIndex/resultSheet';
-import { entranceNodeKey, readEntranceInfo } from './hallEntrance';
+import { hallEntranceNodeKey, readEntranceInfo } from './hallEntrance';
 
 const STAGE_ONE_DONE = 603;
 
@@ -54,7 +54,7 @@ export function createEntranceResult(query: Record<string, string | undefined>, 
 
   function unload(): void {
     if (!closesStage) return;
-    const key = entranceNodeKey();
+    const key = hallEntranceNodeKey();
     if (key) deps.dropEntry(key);
   }
 

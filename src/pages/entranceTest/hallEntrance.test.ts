@@ -4,7 +4,7 @@ import { createMachineExamSession } from '@/pages/examIndex/machineExamSession';
 import { examCache } from '@/pages/examIndex/mockExam';
 import { positionSeat } from '@/common/pager/threeSlotPager';
 import { createMachineExamReview } from '@/pages/examIndex/machineExamReview';
-import { entranceEvaluationBody, entranceNodeKey, entrancePaper, entrancePaperBody, entranceReviewSource, hallEntranceConfig, type EntranceHandInDeps } from './hallEntrance';
+import { entranceEvaluationBody, hallEntranceNodeKey, entrancePaper, entrancePaperBody, entranceReviewSource, hallEntranceConfig, type EntranceHandInDeps } from './hallEntrance';
 
 const USER = { id: 57, token: 't57', nickname: '林晓', basic_type: 12 };
 const CACHE = 'exam3Cache57';
@@ -70,7 +70,7 @@ afterEach(() => {
 
 describe('the paper from the store', () => {
   it('is one single-choice part of 30 minutes under the learner\'s id and the item\'s id', () => {
-    expect(entranceNodeKey()).toBe('57-et-301');
+    expect(hallEntranceNodeKey()).toBe('57-et-301');
     const paper = entrancePaper()!;
     expect(paper.info).toEqual({ exam_minutes: 30 });
     expect(paper.lists.map(({ id, name, alias_name, exam_type, remark, exams }) => [id, name, alias_name, exam_type, remark, exams.length])).toEqual([

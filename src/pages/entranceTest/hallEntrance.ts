@@ -53,7 +53,7 @@ export function readEntranceList(): unknown[] | null {
 const present = (v: unknown): v is number | string => (typeof v === 'number' || typeof v === 'string') && v !== '';
 
 /** The test's entry in the `examination` bucket: the learner's id, "-" and the item's `info.id`. */
-export function entranceNodeKey(): string | undefined {
+export function hallEntranceNodeKey(): string | undefined {
   const user = readUser();
   const id = readEntranceInfo().id;
   return user && present(user.id) && present(id) ? `${String(user.id)}-${String(id)}` : undefined;
@@ -85,7 +85,7 @@ export function entranceEvaluationBody(session: MachineExamSession): MasteryEval
 
 export function hallEntranceConfig(deps: EntranceHandInDeps): MachineExamConfig {
   // Taken once: the item is what the screen was opened for.
-  const nodeKey = entranceNodeKey() ?? '';
+  const nodeKey = hallEntranceNodeKey() ?? '';
   return {
     loadPaper: () => Promise.resolve(entrancePaper()),
     nodeKey: () => nodeKey,
@@ -117,7 +117,7 @@ export function entranceReviewSource(): MachineExamReviewConfig['source'] {
   return () => {
     const list = readEntranceList();
     if (!list) return Promise.resolve(null);
-    const key = entranceNodeKey();
+    const key = hallEntranceNodeKey();
     const records = (key ? readCacheEntry('examination', key)?.lists : undefined) ?? [];
     const exams = list.map((q) => {
       if (!q || typeof q !== 'object') return q;
