@@ -226,6 +226,20 @@ describe('handing in', () => {
     expect(getStorage<{ examination: unknown[] }>(CACHE)!.examination).toHaveLength(1);
   });
 
+  it('leaving while the paper is out takes its indicator away; the late acceptance is still stored', async () => {
+    const s = await started();
+    answerAll(s);
+    let answerPaper: (reply: unknown) => void = () => {};
+    hand.sendPaper.mockImplementation(() => new Promise((r) => (answerPaper = r)));
+    s.boxYes('confirm');
+    expect(uiState.loading?.title).toBe('正在交卷...');
+    s.left();
+    expect(uiState.loading).toBeNull();
+    answerPaper({ code: 1, msg: '', data: { exam_id: 4401, score: 7 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getStorage('examInfo')).toMatchObject({ exam_id: 4401 });
+  });
+
   it('after a refused evaluation sends the evaluation alone at the next confirm, and keeps the accepted sheet', async () => {
     const s = await started();
     answerAll(s);

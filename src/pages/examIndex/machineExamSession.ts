@@ -449,6 +449,11 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     for (const b of ['handIn', 'unfinished', 'timeUp', 'confirm'] as const) state.boxes[b] = false;
   }
 
+  /** Leaving mid hand-in: a late reply still stores the sheet, but its indicator must not stay over the next screen. */
+  function left(): void {
+    if (state.handingIn && config.handInLoading) hideLoading();
+  }
+
   function toast(title: string): void {
     showToast({ title, icon: 'none', duration: TOAST_MS });
   }
@@ -473,6 +478,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     openHelp: () => void (state.boxes.help = true),
     showBriefing,
     shownAgain,
+    left,
     boxYes,
     boxNo,
     /** Internal steps, for the tests. */
