@@ -24,9 +24,14 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       rolldownOptions: {
         output: {
-          // The assessment screens load as one group of their own; what they share with other
+          // The assessment screens load as one group of their own, with the records, calls and
+          // pictures only they use (left outside, those land in one screen's chunk, which then
+          // imports the group while the group imports it back); what they share with other
           // screens stays in the shared chunks instead of being pulled into the group.
-          codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'aiTest', test: /[\\/]src[\\/]pages1[\\/]/ }] },
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [{ name: 'aiTest', test: /[\\/]src[\\/](pages1[\\/]|common[\\/]assessment[\\/]|common[\\/]api[\\/]assessment|static[\\/]aiTest[\\/])/ }],
+          },
         },
       } as Record<string, unknown>,
     },

@@ -30,6 +30,11 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_SITE_1?: string;
   readonly VITE_SHARE_SITE_2?: string;
   readonly VITE_COURSE_ARROW_IMAGE?: string;
+  readonly VITE_ASSESSMENT_BACKDROP_IMAGE?: string;
+  readonly VITE_ASSESSMENT_BANNER_IMAGE?: string;
+  readonly VITE_ASSESSMENT_CARD_TITLE_IMAGE?: string;
+  readonly VITE_ASSESSMENT_START_IMAGE?: string;
+  readonly VITE_ASSESSMENT_ROW_MARK_IMAGE?: string;
 }
 
 declare module '*.vue' {

@@ -64,6 +64,15 @@ export function writeAnswerCache(cache: AnswerCache): boolean {
   return key ? setStorage(key, cache) : false;
 }
 
+/** The stored cache with the bucket present: a stored cache that lacks it gets it added empty and is stored. Null without a cache. */
+export function ensureCacheBucket(bucket: CacheBucket): AnswerCache | null {
+  const key = userKey(ANSWER_CACHE_KEY);
+  const stored = key ? getStorage<unknown>(key) : undefined;
+  const cache = readAnswerCache();
+  if (cache && isObject(stored) && !Array.isArray(stored[bucket])) writeAnswerCache(cache);
+  return cache;
+}
+
 export function findCacheEntry(cache: AnswerCache | null, bucket: CacheBucket, paperKey: PaperKey): CacheEntry | undefined {
   return cache?.[bucket].find((e) => sameId(e.node_id, paperKey));
 }
@@ -123,11 +132,8 @@ export function restorePaperAnswers(
   list: QuestionItem[],
   resumeId?: number | string,
 ): number | string | undefined {
-  const key = userKey(ANSWER_CACHE_KEY);
-  const stored = key ? getStorage<unknown>(key) : undefined;
-  const cache = readAnswerCache();
+  const cache = ensureCacheBucket(bucket);
   if (!cache) return resumeId;
-  if (isObject(stored) && !Array.isArray(stored[bucket])) writeAnswerCache(cache);
   const entry = findCacheEntry(cache, bucket, paperKey);
   if (!entry) return resumeId;
   for (const record of entry.lists) {

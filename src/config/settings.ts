@@ -77,6 +77,14 @@ export const settings = {
   knowledgeCardIcon: import.meta.env.VITE_KNOWLEDGE_CARD_ICON ?? '',
   /** The course bank's arrow picture (the app's file store); empty: the bundled one. */
   courseArrowImage: import.meta.env.VITE_COURSE_ARROW_IMAGE ?? '',
+  /** The assessment's fixed pictures (the app's file store); empty: the bundled ones. */
+  assessmentPictures: {
+    backdrop: import.meta.env.VITE_ASSESSMENT_BACKDROP_IMAGE ?? '',
+    banner: import.meta.env.VITE_ASSESSMENT_BANNER_IMAGE ?? '',
+    cardTitle: import.meta.env.VITE_ASSESSMENT_CARD_TITLE_IMAGE ?? '',
+    start: import.meta.env.VITE_ASSESSMENT_START_IMAGE ?? '',
+    rowMark: import.meta.env.VITE_ASSESSMENT_ROW_MARK_IMAGE ?? '',
+  },
 } as const;
 
 /** The application name that selects edition 1, matched exactly. */

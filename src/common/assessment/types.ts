@@ -52,3 +52,33 @@ export interface AssessmentCourseReply {
   data: AssessmentCourse;
   list: AssessmentGroup[];
 }
+
+/** One paper as the answer card hands it to the answering and review screens (JSON text in `param`). */
+export interface AssessmentNode {
+  /** `chapter_id`, "_", `course_id`: the key of the paper's entry in the `AiTest` bucket. */
+  node_id: string;
+  chapter_id: string;
+  course_id: string;
+  /** The question to open at; "" until a cell is tapped. */
+  curId: number | string;
+}
+
+/** An answer the backend holds for a handed-in paper ("aicourse/diagnosis_answer"). */
+export interface AssessmentAnswer {
+  exam_id: number | string;
+  answer: string;
+}
+
+/** The body of "aicourse/diagnosis_action": every question in paper order. */
+export interface AssessmentSubmission {
+  chapter_id: number;
+  /** `kid` is left out where the question has none. */
+  exams: { id: number | string; answer: string; kid?: number | string }[];
+}
+
+/** `data.info` of "aicourse/diagnosis_exams". */
+export interface AssessmentPaperInfo {
+  free_status?: unknown;
+  top_name?: unknown;
+  chapter_name?: unknown;
+}

@@ -167,6 +167,19 @@ describe('PaperSession with clock, answer card and hand-in', () => {
     expect(s.state.handingIn).toBe(false);
   });
 
+  it('only tells, for a paper that must be whole, and hands in nothing even when the dialog is confirmed', async () => {
+    const { s, handIn } = handedIn();
+    Object.assign(handIn, { completeOnly: true });
+    await s.loadPaper();
+    const first = s.handIn();
+    await flush();
+    answerModal(true);
+    expect(await first).toBe('incomplete');
+    expect(handIn.submit).not.toHaveBeenCalled();
+    expect(mastery.reportPracticeMastery).not.toHaveBeenCalled();
+    expect(s.state.handingIn).toBe(false);
+  });
+
   it('hands in once however often it is tapped, the report first and not awaited, and stays closed after acceptance', async () => {
     let reply: (taken: boolean) => void = () => {};
     const { s, handIn } = handedIn(() => new Promise((r) => (reply = r)));

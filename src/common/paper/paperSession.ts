@@ -39,6 +39,8 @@ export interface PaperSessionConfig {
 export interface PaperHandIn {
   /** The dialog shown while a question is unanswered; cancel ends the hand-in with nothing changed. */
   confirm: ModalOptions;
+  /** Only a whole paper is handed in: the dialog just tells so, and the hand-in ends whatever the answer. */
+  completeOnly?: boolean;
   /** Sends the mastery report of every answered question with a knowledge id, not waiting for it. */
   reportMastery: boolean;
   /** The submission; true when the backend took it. */
@@ -47,7 +49,7 @@ export interface PaperHandIn {
   accepted(list: QuestionItem[]): void;
 }
 
-export type HandInOutcome = 'not-loaded' | 'busy' | 'cancelled' | 'refused' | 'accepted';
+export type HandInOutcome = 'not-loaded' | 'busy' | 'cancelled' | 'incomplete' | 'refused' | 'accepted';
 
 /** A cell of the answer card: open, answered right or answered otherwise; the current one is marked. */
 export interface AnswerCardCell {
@@ -161,9 +163,9 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
     const list = [...pager.list];
     if (list.some((q) => !q.myAnswer)) {
       const { confirm } = await showModal(h.confirm);
-      if (!confirm || !deps.alive()) {
+      if (h.completeOnly || !confirm || !deps.alive()) {
         state.handingIn = false;
-        return 'cancelled';
+        return h.completeOnly ? 'incomplete' : 'cancelled';
       }
     }
     if (h.reportMastery) void reportPracticeMastery(collectMasteryAnswers(list), { guard: true });
