@@ -252,6 +252,19 @@ describe('the answer card and answering', () => {
     await app.close();
   });
 
+  it('stands the "确定" bar of a multiple-choice question above "交卷", which stays reachable and never hands in such a paper', async () => {
+    const app = await open();
+    await push(app, '/pages1/aiTest/practicefree', { param: JSON.stringify({ node_id: '512_77', chapter_id: '512', course_id: '77', curId: '' }) });
+    await expect.poll(() => counter(answering(app))).toBe('1/8');
+    const confirm = await answering(app).locator('[data-exam="confirm"]').boundingBox();
+    const handIn = await answering(app).locator('[data-exam="hand-in"]').boundingBox();
+    expect(confirm!.y + confirm!.height).toBeLessThanOrEqual(handIn!.y);
+    await answering(app).locator('[data-exam="hand-in"]').click();
+    await app.page.locator('[data-ui="modal"]').getByText('温馨提醒').waitFor();
+    expect(sh.journal('aicourse/diagnosis_action')).toHaveLength(0);
+    await app.close();
+  });
+
   it('does nothing on "交卷" while the paper is still loading, and a param that does not parse asks for nothing', async () => {
     controls.delayNext(learner.id, 'aicourse/diagnosis_exams', 1500);
     const app = await open();
