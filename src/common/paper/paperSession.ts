@@ -159,6 +159,8 @@ export function createPaperSession(config: PaperSessionConfig, deps: PaperSessio
     const h = config.handIn;
     if (!h || !state.loaded) return 'not-loaded';
     if (state.handingIn) return 'busy';
+    // A paper that must be whole is no paper at all without questions.
+    if (h.completeOnly && !pager.list.length) return 'incomplete';
     state.handingIn = true;
     const list = [...pager.list];
     if (list.some((q) => !q.myAnswer)) {

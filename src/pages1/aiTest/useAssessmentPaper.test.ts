@@ -119,6 +119,15 @@ describe('assessment paper', () => {
     expect(nav.back).not.toHaveBeenCalled();
   });
 
+  it('hands in nothing for a paper that came without questions', async () => {
+    api.fetchAssessmentExams.mockResolvedValue({ info: {}, lists: [] });
+    const { s } = await open('answer');
+    expect(s.state.loaded).toBe(true);
+    expect(await s.handIn()).toBe('incomplete');
+    expect(await s.handIn()).toBe('incomplete');
+    expect(api.sendAssessmentSubmission).not.toHaveBeenCalled();
+  });
+
   it('asks nothing and hands in nothing for a param that does not parse', async () => {
     const { s } = await open('answer', '{"node_id":');
     expect(api.fetchAssessmentExams).not.toHaveBeenCalled();
