@@ -107,6 +107,12 @@ const screens = import.meta.glob<{ default: Component }>([
   '!../pages/activity/TaskButton.vue',
   '!../pages/planExam/Drill*.vue',
   '!../pages/bookList/*Screen.vue',
+  '!../pages/assessmentReport/{SharePopup,VideoBars}.vue',
+  '!../pages/complaint/HistoryCard.vue',
+  '!../pages/knowledgeMap/{KnowledgeLevelPage,MapSkeleton}.vue',
+  '!../pages/studyPlan/{DayMarker,PlanItemLine}.vue',
+  '!../pages/tabbar/PlanCard.vue',
+  '!../pages1/aiTest/{PlanTable,PointRow,SubjectRow}.vue',
 ]);
 
 const placeholder: Loader = () => import('@/pages/NotBuilt.vue');
