@@ -27,6 +27,7 @@ interface ImportMetaEnv {
   readonly VITE_PLAN_MASCOT_CHOICE?: string;
   readonly VITE_PLAN_MASCOT_DARK?: string;
   readonly VITE_KNOWLEDGE_CARD_ICON?: string;
+  readonly VITE_POINT_HAND_IMAGE?: string;
   readonly VITE_SHARE_SITE_1?: string;
   readonly VITE_SHARE_SITE_2?: string;
   readonly VITE_COURSE_ARROW_IMAGE?: string;

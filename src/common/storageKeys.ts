@@ -81,6 +81,8 @@ export const DRILL_HISTORY_KEY = 'examCacheList';
 export const AI_DRILL_HISTORY_KEY = 'examCacheAi';
 /** Consecutive wrong answers per knowledge point (per user). */
 export const WRONG_STREAK_KEY = 'consecutive_wrong';
+/** The knowledge-point practice's first-visit tip was shown, once for the device. */
+export const IS_OPEN_CARD_KEY = 'isOpenCard';
 
 // Complaints.
 /** The complaint record the history list hands to its detail screen. */

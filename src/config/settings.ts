@@ -75,6 +75,8 @@ export const settings = {
   },
   /** The small card icon of the knowledge-card banner (the app's file store); empty: the bundled one. */
   knowledgeCardIcon: import.meta.env.VITE_KNOWLEDGE_CARD_ICON ?? '',
+  /** The pointing hand under " 去学习 " in the knowledge-point practice's first-visit tip (the app's file store); empty: the bundled one. */
+  pointHandImage: import.meta.env.VITE_POINT_HAND_IMAGE ?? '',
   /** The course bank's arrow picture (the app's file store); empty: the bundled one. */
   courseArrowImage: import.meta.env.VITE_COURSE_ARROW_IMAGE ?? '',
   /** The assessment's fixed pictures (the app's file store); empty: the bundled ones. */

@@ -84,3 +84,30 @@ describe('the extension exercise and the recommended questions', () => {
     expect((await call('main1', 'aiplan/ai_submit', { ...sent, knowledge_id: 'k2001' })).code).toBe(first[0].knowledge_id === 'k2001' ? 1 : 0);
   });
 });
+
+describe('the questions of one point', () => {
+  it('lists the point\'s questions with their section, favourite state and point, and the learner\'s mastery', async () => {
+    const [first] = drillQuestionsOf('k1003');
+    await call('main1', 'aiexam/collect', { node_id: 30112, exam_id: first.id });
+    const reply = await call('ai', 'questions/list', { stu_id: 57, k_id: 'k1003' });
+    expect(reply.code).toBe(1);
+    expect(reply.data).toMatchObject({ current_mastery: START_MASTERY, target_mastery: TARGET_MASTERY });
+    expect(reply.data.questions.map((q: { id: number }) => q.id)).toEqual(drillQuestionsOf('k1003').map((q) => q.id));
+    expect(reply.data.questions[0]).toMatchObject({ kname: '标准预防', node_id: 30112, collect_status: 1, current_k_id: 'k1003' });
+    expect(reply.data.questions[0].card_path).not.toBe('');
+    expect(reply.data.questions[1]).toMatchObject({ collect_status: 0, card_path: '' });
+    // An answer to a listed question is a sound drill answer of the point.
+    const verdict = await call('ai', 'recommend/answer', answer({ current_k_id: 'k1003', k_id_list: ['k1003'], id: first.id, plan_start_time: '2026-04-02' }));
+    expect(verdict.code).toBe(1);
+  });
+
+  it.each([
+    ['a point without questions: an empty list', { stu_id: 57, k_id: 'k1006' }, 1],
+    ['another learner', { stu_id: 58, k_id: 'k1003' }, 0],
+    ['no point', { stu_id: 57, k_id: '' }, 0],
+  ])('answers %s', async (_name, body, code) => {
+    const reply = await call('ai', 'questions/list', body);
+    expect(reply.code).toBe(code);
+    if (code === 1) expect(reply.data.questions).toEqual([]);
+  });
+});

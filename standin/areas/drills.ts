@@ -1,11 +1,13 @@
 // The plan's drills: the answers of the adaptive and plan drills, the extension exercise and its
-// answers (AI backend), and the sprint's recommended questions (main backend). The drill start
+// answers (AI backend), every question of one point for the knowledge-point practice (AI backend),
+// and the sprint's recommended questions (main backend). The drill start
 // itself is the plan area's one "recommend/start" handler, which asks `drillQuestionFor` here when
 // a drill names its point. Each learner's drill memory (mastery per point, what was served) lives
 // on the learner's record.
 import type { ApiCall, Learner, StandinArea } from '../types';
 import { fail, ok } from '../envelope';
-import { findPoint } from '../content/course';
+import { COURSE, findPoint } from '../content/course';
+import { favouritesOf } from './questionBank';
 import { DRILL_QUESTIONS, drillQuestionsOf, findDrillQuestion, type DrillQuestionRecord } from '../content/drillQuestions';
 
 /** Where every point starts, and the level it must reach. */
@@ -99,11 +101,36 @@ function recommended(learner: Learner, q: DrillQuestionRecord): Record<string, u
   return { ...rest, knowledge_id: kid, current_mastery: masteryOf(drillMemory(learner), kid), target_mastery: TARGET_MASTERY };
 }
 
+/** The section a point sits in: the node its favourites are kept under. */
+function sectionOf(kid: string): number | undefined {
+  return COURSE.flatMap((b) => b.chapters.flatMap((c) => c.sections)).find((sec) => sec.points.some((p) => p._id === kid))?.id;
+}
+
+/** Every question of a point with the learner's mastery of it; a point without questions has an empty list. */
+export function pointQuestionList(learner: Learner, kid: string): Record<string, unknown> {
+  const favourites = favouritesOf(learner);
+  const node = sectionOf(kid) ?? '';
+  const questions = drillQuestionsOf(kid).map(({ kid: point, ...q }) => ({
+    ...q,
+    node_id: node,
+    collect_status: favourites.has(String(q.id)) ? 1 : 0,
+    current_k_id: point,
+  }));
+  return { current_mastery: masteryOf(drillMemory(learner), kid), target_mastery: TARGET_MASTERY, questions };
+}
+
 export const drills: StandinArea = {
   name: 'drills',
   register(r) {
     r.ai('POST', 'recommend/answer', answer, { auth: true, required: ANSWER_FIELDS });
     r.ai('POST', 'recommend/exercise_answer', answer, { auth: true, required: ANSWER_FIELDS });
+
+    r.ai('POST', 'questions/list', (call) => {
+      const b = call.body as Record<string, unknown>;
+      if (String(b.stu_id) !== String(call.learner!.id)) return fail('学员不符');
+      if (typeof b.k_id !== 'string' || !b.k_id) return fail('k_id 应为知识点');
+      return ok(pointQuestionList(call.learner!, b.k_id));
+    }, { auth: true, required: ['stu_id', 'k_id'] });
 
     r.ai('POST', 'recommend/exercise', (call) => {
       const b = call.body as Record<string, unknown>;

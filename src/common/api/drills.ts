@@ -1,9 +1,12 @@
 // The drills' endpoints: answers of the adaptive and plan drills and the extension exercise (AI
-// backend), and the sprint's recommended questions (main backend). The drill start is in ./plan.
+// backend), the questions of one knowledge point (AI backend), and the sprint's recommended
+// questions (main backend). The drill start is in ./plan.
 import { apiRequest } from '@/common/request';
 import type { ApiReply } from '@/common/types';
 import type { DrillStartReply } from '@/common/plan/types';
-import type { DrillAnswer, DrillVerdict, ExerciseStartRequest, RecommendedAnswer, RecommendedQuestion } from '@/pages/planExam/types';
+import type {
+  DrillAnswer, DrillVerdict, ExerciseStartRequest, PointQuestionList, PointQuestionsRequest, RecommendedAnswer, RecommendedQuestion,
+} from '@/pages/planExam/types';
 
 export function answerDrill(body: DrillAnswer): Promise<ApiReply<DrillVerdict | null>> {
   return apiRequest<DrillVerdict | null>({ url: 'recommend/answer', type: 'POST', data: { ...body }, useAiBackend: true });
@@ -23,4 +26,8 @@ export function fetchRecommendedQuestions(): Promise<ApiReply<RecommendedQuestio
 
 export function submitRecommended(body: RecommendedAnswer): Promise<ApiReply<{ current_mastery?: number | string } | null>> {
   return apiRequest<{ current_mastery?: number | string } | null>({ url: 'aiplan/ai_submit', type: 'POST', data: { ...body } });
+}
+
+export function fetchPointQuestions(body: PointQuestionsRequest): Promise<ApiReply<PointQuestionList | null>> {
+  return apiRequest<PointQuestionList | null>({ url: 'questions/list', type: 'POST', data: { ...body }, useAiBackend: true });
 }

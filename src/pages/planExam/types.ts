@@ -40,6 +40,20 @@ export type DrillQuestion = QuestionItem & {
   target_mastery?: number | string;
 };
 
+/** `data` of "questions/list": every question of one knowledge point with the point's mastery pair. */
+export interface PointQuestionList {
+  current_mastery?: number | string;
+  target_mastery?: number | string;
+  /** Each carries `kname`, `node_id`, `collect_status` and `current_k_id` besides the card's fields. */
+  questions?: unknown[];
+}
+
+/** The body of "questions/list". */
+export interface PointQuestionsRequest {
+  stu_id: OptionId;
+  k_id: string;
+}
+
 /** The accepted questions of a visit, in order of acceptance, one per id. */
 export type DrillHistory = DrillQuestion[];
 
