@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openApp, useBrowserTestFile, type TestApp } from './harness';
 import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 import { drillQuestionsOf } from '../../standin/content/drillQuestions';
+import { planOf } from '../../standin/content/planModel';
+import { drillMemory } from '../../standin/areas/drills';
 import { scriptStream } from '../../standin/areas/tutor';
 import { speechStandin } from '../../standin/areas/speech';
 
@@ -281,6 +283,37 @@ describe('the first point of plan stage 1', () => {
     await expect.poll(() => value(app)).toBe('35');
     await option(app, first.answer).click();
     await expect.poll(() => value(app)).toBe('45');
+    await app.close();
+  });
+});
+
+describe('from today\'s plan on home', () => {
+  it('opens the first point after the entrance test and closes stage 1 on the stand-in once the point meets its target', async () => {
+    const token = SEEDED_LEARNERS.withCertificate.token;
+    const day = planOf(sh.standin.state, token, TODAY.getTime())!.days[0];
+    const kid = String(day.items.find((i) => i.type === 4)!.k_id);
+    const [first] = drillQuestionsOf(kid);
+    // One right answer short of the target.
+    drillMemory(sh.standin.state.learners.get(token)!).mastery[kid] = 0.6;
+    const app = await openApp(browser, sh, { storage: { ...greeted, startStudy57: [1, 0], isOpenCard: true }, clock: TODAY, waitForRoute: 'pages/tabbar/index' });
+    await app.page.locator('[data-home="loading"]').waitFor({ state: 'detached' });
+    await expect.poll(() => app.page.locator('[data-plan="ring-count"]').first().textContent()).toBe('1/2');
+    await app.pauseClock();
+    await app.page.getByText('去学习').click();
+    await app.page.clock.runFor(250);
+    await expect.poll(() => app.topRoute()).toBe(ROUTE.slice(1));
+    expect(await app.evaluate((nv) => nv.platform.pageStack.at(-1).ctx.query)).toEqual({ kid, stage: '1' });
+    await app.page.clock.resume();
+    await expect.poll(() => value(app)).toBe('60');
+    expect(await stem(app)).toContain(`1.${first.name}`);
+    await option(app, first.answer).click();
+    const dialog = app.page.locator('[data-ui="confirm-box"]');
+    await dialog.getByText('第一阶段已完成').waitFor();
+    expect(sh.journal('aiplan/plan_status').map((e) => e.body)).toEqual([{ _id: day._id }]);
+    expect(planOf(sh.standin.state, token, TODAY.getTime())!.days[0].status).toBe(1);
+    expect(await app.storage('startStudy57')).toEqual([1, 1]);
+    await dialog.getByText('查看', { exact: true }).click();
+    await expect.poll(() => app.topRoute()).toBe('pages/assessmentReport/assessmentReport');
     await app.close();
   });
 });
