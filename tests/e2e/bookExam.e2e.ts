@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, useBrowserTestFile, type TestApp } from './harness';
+import { openApp, swipePager, useBrowserTestFile, type TestApp } from './harness';
 import { scriptStream } from '../../standin/areas/tutor';
 import { speechStandin, toneWav } from '../../standin/areas/speech';
 import { BANK_SECTION_ID } from '../../standin/content/bankSection';
@@ -45,16 +45,7 @@ const looks = (app: TestApp) =>
   card(app).locator('[data-option]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-option')}:${e.getAttribute('data-look')}`));
 
 /** A swipe across the pager: forward drags to the left. */
-async function swipe(app: TestApp, forward: boolean): Promise<void> {
-  const box = (await screen(app).locator('[data-view="paging"]').boundingBox())!;
-  const y = box.y + box.height / 3;
-  const [from, to] = forward ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-  await app.page.mouse.move(from, y);
-  await app.page.mouse.down();
-  await app.page.mouse.move((from + to) / 2, y, { steps: 4 });
-  await app.page.mouse.move(to, y, { steps: 4 });
-  await app.page.mouse.up();
-}
+const swipe = (app: TestApp, forward: boolean) => swipePager(app, screen(app), forward);
 async function swipeTo(app: TestApp, forward: boolean, expected: string): Promise<void> {
   await swipe(app, forward);
   await expect.poll(() => counter(app)).toBe(expected);

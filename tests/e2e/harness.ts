@@ -3,7 +3,7 @@
 import { inject, afterAll } from 'vitest';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Standin } from '../../standin/server';
 import { startTestStandin } from '../../standin/testStandin';
 import type { JournalEntry, ScriptedReply, ServiceName } from '../../standin/state';
@@ -197,4 +197,16 @@ export function appHeaders(entry: JournalEntry): [string, string][] {
 
 export function header(entry: JournalEntry, name: string): string | undefined {
   return entry.headers.find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
+}
+
+/** A finger's swipe across a question pager (`[data-view="paging"]` inside `within`): forward drags to the left. */
+export async function swipePager(app: TestApp, within: Locator, forward: boolean): Promise<void> {
+  const box = (await within.locator('[data-view="paging"]').boundingBox())!;
+  const y = box.y + box.height / 3;
+  const [from, to] = forward ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await app.page.mouse.move(from, y);
+  await app.page.mouse.down();
+  await app.page.mouse.move((from + to) / 2, y, { steps: 4 });
+  await app.page.mouse.move(to, y, { steps: 4 });
+  await app.page.mouse.up();
 }

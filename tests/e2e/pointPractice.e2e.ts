@@ -1,7 +1,7 @@
 // The knowledge-point practice: a learner practises every question of a point with its mastery bar,
 // freely (stage 2) or as the first point of plan stage 1, whose close leads to the study report.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openApp, useBrowserTestFile, type TestApp } from './harness';
+import { openApp, swipePager, useBrowserTestFile, type TestApp } from './harness';
 import { SEEDED_LEARNERS, storedLearner } from '../../standin/state';
 import { drillQuestionsOf } from '../../standin/content/drillQuestions';
 import { planOf } from '../../standin/content/planModel';
@@ -67,16 +67,7 @@ const prev = (app: TestApp) => screen(app).locator('[data-exam="prev"]');
 const body = (path: string, i = -1) => sh.journal(path).at(i)!.body as Record<string, unknown>;
 
 /** A swipe across the pager: forward drags to the left. */
-async function swipe(app: TestApp, forward: boolean): Promise<void> {
-  const box = (await screen(app).locator('[data-view="paging"]').boundingBox())!;
-  const y = box.y + box.height / 3;
-  const [from, to] = forward ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-  await app.page.mouse.move(from, y);
-  await app.page.mouse.down();
-  await app.page.mouse.move((from + to) / 2, y, { steps: 4 });
-  await app.page.mouse.move(to, y, { steps: 4 });
-  await app.page.mouse.up();
-}
+const swipe = (app: TestApp, forward: boolean) => swipePager(app, screen(app), forward);
 
 describe('free practice of a point', () => {
   it('reports each answer under the point, flashes the change and shows "下一题" a second after the first answer', async () => {
