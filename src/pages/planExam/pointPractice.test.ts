@@ -187,6 +187,21 @@ describe('stage 1: drill answers and the stage close', () => {
     expect(plan.markPlanDayDone).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['text', 'oops'],
+    ['a list', [3]],
+    ['counts that are no numbers', { k1003: 'many', k1009: null }],
+  ])('reads a stored streak map of %s as empty, and counts on a sound one', async (_name, stored) => {
+    setStorage('consecutive_wrong57', stored);
+    drills.answerDrill.mockResolvedValue(ok({ current_mastery: 0.45, target_mastery: 0.8, can_continue: true }));
+    const { practice } = await open(stageOne);
+    expect(practice.state.streakAtLoad).toBe(0);
+    practice.chooseOption(B);
+    await settle();
+    expect(drills.answerDrill.mock.calls[0][0]).toMatchObject({ consecutive_wrong: 0 });
+    expect(getStorage('consecutive_wrong57')).toEqual({ k1009: 1 });
+  });
+
   it('keeps a refused answer marked with nothing else changed, and takes one answer at a time', async () => {
     const held = deferred<unknown>();
     drills.answerDrill.mockReturnValueOnce(held.promise);
