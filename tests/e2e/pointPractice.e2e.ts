@@ -61,9 +61,9 @@ const card = (app: TestApp) => screen(app).locator('.slot:not(.hidden) [data-wid
 const stem = (app: TestApp) => card(app).locator('[data-card="stem"]').textContent();
 const option = (app: TestApp, letter: string) => card(app).locator(`[data-option="${letter}"]`);
 const value = (app: TestApp) => screen(app).locator('[data-drill="mastery-value"]').textContent();
-const control = (app: TestApp) => screen(app).locator('[data-point="control"]').getAttribute('data-control');
-const next = (app: TestApp) => screen(app).locator('[data-exam="next"]');
-const prev = (app: TestApp) => screen(app).locator('[data-exam="prev"]');
+const control = (app: TestApp) => screen(app).locator('[data-drill="control"]').getAttribute('data-control');
+const next = (app: TestApp) => screen(app).locator('[data-drill="next"]');
+const prev = (app: TestApp) => screen(app).locator('[data-drill="prev"]');
 const body = (path: string, i = -1) => sh.journal(path).at(i)!.body as Record<string, unknown>;
 
 /** A swipe across the pager: forward drags to the left. */
@@ -83,7 +83,7 @@ describe('free practice of a point', () => {
     sh.script('practice_mastery/mastery', { data: { current_mastery: ['0.62'], target_mastery: ['0.8'] } });
     await option(app, 'A').click();
     expect(await control(app)).toBe('pending');
-    await screen(app).locator('[data-point="pending"]').waitFor();
+    await screen(app).locator('[data-drill="pending"]').waitFor();
     await expect.poll(() => value(app)).toBe('62');
     expect(body('practice_mastery/mastery')).toEqual({ stu_id: 57, basic_type: 12, current_k_ids: ['k1003'], is_corrects: [0], exam_ids: [Q(1)] });
     const flash = screen(app).locator('[data-drill="flash"]');
