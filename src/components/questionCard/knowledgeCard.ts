@@ -28,3 +28,8 @@ export function openKnowledgeCard(
   timers.setTimeout(() => void (opening.query ? push(route, opening.query) : push(route)), KNOWLEDGE_CARD_OPEN_MS);
   return true;
 }
+
+/** The card of a question's own knowledge point. */
+export function openQuestionCard(question: QuestionItem | undefined, timers: Pick<PageTimers, 'setTimeout'>): boolean {
+  return openKnowledgeCard(question, question?.kid, timers);
+}

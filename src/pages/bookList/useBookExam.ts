@@ -8,7 +8,7 @@ import { fetchBankPaper, toggleBankFavourite } from '@/common/api/questionBank';
 import { fetchWrongPaper } from '@/common/api/wrongBook';
 import type { CacheBucket } from '@/common/answerCache';
 import { createPaperSession, type LoadedPaper } from '@/common/paper/paperSession';
-import { openKnowledgeCard } from '@/components/questionCard/knowledgeCard';
+import { openQuestionCard } from '@/components/questionCard/knowledgeCard';
 
 export const LOADING_TEXT = '加载中...';
 
@@ -66,8 +66,7 @@ export function createBookExam<P extends ExamQuery>(ctx: PageContext, kind: Book
   }
 
   function openCard(): void {
-    const q = session.current();
-    if (q) openKnowledgeCard(q, q.kid, timers);
+    openQuestionCard(session.current(), timers);
   }
 
   ctx.add('load', () => {
