@@ -10,6 +10,13 @@ export function OptionMarking(question: Pick<QuestionItem, 'option' | 'answer'>,
   }
 }
 
+/** A handed-in question's options as a result shows them: a single choice with an answer marked
+ *  against the key, anything else unmarked. */
+export function markHandedIn(question: Pick<QuestionItem, 'option' | 'answer' | 'type' | 'myAnswer'>): void {
+  if (question.type === 1 && question.myAnswer) OptionMarking(question, question.myAnswer);
+  else question.option = question.option.map((o) => ({ ...o, isActive: false, isError: true }));
+}
+
 /** How an option is drawn from its marks. */
 export function optionLook(option: { isActive?: boolean; isError?: boolean }): 'right' | 'wrong' | 'plain' {
   if (!option.isActive) return 'plain';

@@ -7,7 +7,7 @@ import { mount } from '@vue/test-utils';
 import { getStorage } from '@/platform';
 import { prepareQuestionList, parsePaperQuery, type QuestionItem } from '@/common/question/types';
 import QuestionCard from './QuestionCard.vue';
-import { OptionMarking } from './optionMarking';
+import { markHandedIn, OptionMarking, optionLook } from './optionMarking';
 import { createMediaOpener } from './mediaOpener';
 import { openKnowledgeCard } from './knowledgeCard';
 
@@ -33,6 +33,17 @@ describe('OptionMarking on the card', () => {
     q.myAnswer = chosen;
     OptionMarking(q, chosen);
     expect(looks(mount(QuestionCard, { props: { question: q } }))).toEqual(expected);
+  });
+
+  it.each([
+    ['an answered single choice is marked against the key', { myAnswer: 'C' }, ['A:plain', 'B:right', 'C:wrong']],
+    ['an unanswered single choice stays plain', { myAnswer: '' }, ['A:plain', 'B:plain', 'C:plain']],
+    ['a multiple choice stays plain, whatever marks it carried', { type: 2, myAnswer: 'AB' }, ['A:plain', 'B:plain', 'C:plain']],
+  ])('a handed-in sample: %s', (_name, fields, expected) => {
+    const q = { ...question(), ...fields };
+    q.option = q.option.map((o) => ({ ...o, isActive: true, isError: false }));
+    markHandedIn(q);
+    expect(q.option.map((o) => `${o.name}:${optionLook(o)}`)).toEqual(expected);
   });
 
   it('draws every option plain and no analysis before an answer', () => {

@@ -7,7 +7,7 @@ import type { QuestionItem } from '@/common/question/types';
 import { dropCacheEntry } from '@/common/answerCache';
 import { accuracyPercent, durationText, GradeLetter } from '@/common/paper/gradeLetter';
 import { handedInList } from '@/common/paper/paperReview';
-import { OptionMarking } from '@/components/questionCard/optionMarking';
+import { markHandedIn } from '@/components/questionCard/optionMarking';
 import { COURSE_LIST_KEY, COURSE_RESULT_KEY } from '@/common/storageKeys';
 import { COURSE_REVIEW_ROUTE } from '@/config/routePaths';
 
@@ -47,8 +47,7 @@ export function createCourseResult(ctx: PageContext, deps: CourseResultDeps) {
   ctx.add('load', () => {
     const q = handedInList(getStorage(COURSE_LIST_KEY))[0];
     if (q) {
-      if (q.type === 1 && q.myAnswer) OptionMarking(q, q.myAnswer);
-      else q.option = q.option.map((o) => ({ ...o, isActive: false, isError: true }));
+      markHandedIn(q);
       first.value = reactive(q) as QuestionItem;
     }
     state.loaded = true;

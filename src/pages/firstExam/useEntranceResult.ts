@@ -11,7 +11,7 @@ import { accuracyPercent, durationText, GradeLetter } from '@/common/paper/grade
 import { writeStageOneProgress } from '@/common/stageOneProgress';
 import type { EntranceResult } from '@/common/entranceRecords';
 import type { AnswerChunk } from '@/components/aiResult/types';
-import { OptionMarking } from '@/components/questionCard/optionMarking';
+import { markHandedIn } from '@/components/questionCard/optionMarking';
 import { ENTRANCE_RESULT_KEY, ENTRANCE_TEST_KEY, MUTE_STATUS_KEY, SCORE_SHEET_KEY } from '@/common/storageKeys';
 import { ENTRANCE_REVIEW_ROUTE, STUDY_PLAN_ROUTE } from '@/config/routePaths';
 import { ENTRANCE_BUCKET, entranceNodeKey } from './entranceEntry';
@@ -78,8 +78,7 @@ export function createEntranceResult(ctx: PageContext, deps: EntranceResultDeps)
     if (!first || !entry) return;
     const record = entry.lists.find((r) => sameId(r.exam_id, first.id));
     first.myAnswer = record ? String(record.answer ?? '') : '';
-    if (first.type === 1 && first.myAnswer) OptionMarking(first, first.myAnswer);
-    else first.option = first.option.map((o) => ({ ...o, isActive: false, isError: true }));
+    markHandedIn(first);
     sample.value = reactive(first) as QuestionItem;
   }
 
