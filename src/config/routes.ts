@@ -112,7 +112,7 @@ const screens = import.meta.glob<{ default: Component }>([
   '!../pages/knowledgeMap/{KnowledgeLevelPage,MapSkeleton}.vue',
   '!../pages/studyPlan/{DayMarker,PlanItemLine}.vue',
   '!../pages/tabbar/PlanCard.vue',
-  '!../pages1/aiTest/{PlanTable,PointRow,SubjectRow}.vue',
+  '!../pages1/aiTest/{PlanTable,PointRow,ReportPage,SubjectRow}.vue',
 ]);
 
 const placeholder: Loader = () => import('@/pages/NotBuilt.vue');
