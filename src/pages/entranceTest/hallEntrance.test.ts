@@ -297,6 +297,23 @@ describe('handing in', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('after time-up and a refused paper, "交卷" brings back the time-up box, whose button hands the part in', async () => {
+    const s = await started();
+    answer(s);
+    hand.sendPaper.mockResolvedValueOnce(REFUSED);
+    vi.advanceTimersByTime(30 * 60000);
+    s.boxYes('timeUp');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.state.boxes.timeUp).toBe(false);
+    // Questions are still open and no more time runs: the unfinished box, without a hand-in of its own, would be a dead end.
+    s.requestHandIn();
+    expect([s.state.boxes.unfinished, s.state.boxes.timeUp]).toEqual([false, true]);
+    s.boxYes('timeUp');
+    await vi.advanceTimersByTimeAsync(200);
+    expect([hand.sendPaper.mock.calls.length, hand.sendEvaluation.mock.calls.length]).toEqual([2, 1]);
+    expect(push).toHaveBeenCalledWith('/pages/entranceTest/result?type=1');
+  });
+
   it('does not open the sheet once the learner has left', async () => {
     const s = await started();
     answerAll(s);

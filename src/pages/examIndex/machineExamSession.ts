@@ -347,6 +347,11 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
       state.boxes.handIn = true;
       return;
     }
+    // Time is up and an unfinished box without a hand-in would lead nowhere: the time-up box hands in.
+    if (state.timeIsUp && !config.unfinishedIsNo) {
+      state.boxes.timeUp = true;
+      return;
+    }
     state.gapNumbers = state.questions.flatMap((q, i) => (holdsAnswer(q) ? [] : [i + 1]));
     if (answered.value === 0) {
       state.gapText = gapText(bar.value);
