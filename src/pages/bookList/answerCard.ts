@@ -232,9 +232,11 @@ export function createAnswerCard<Q extends object, E extends CardAnswer>(nodeId:
   function flushAnswerCard(): FlushOutcome | null {
     if (!readUser()) return null;
     const front = state.mergedList.filter(isAnswered);
-    if (!front.length) return null;
+    // Answers a filter keeps off the card cannot be compared with the server's: they count as new.
+    const hidden = kind.sendOnlyChanged && unseen.size > 0;
+    if (!front.length && !hidden) return null;
     const changed = changedAgainst(state.mergedList, state.serverList);
-    if (kind.sendOnlyChanged && front.length === state.serverList.filter(isAnswered).length && !changed.length) return null;
+    if (kind.sendOnlyChanged && !hidden && front.length === state.serverList.filter(isAnswered).length && !changed.length) return null;
     const practice = submitPractice();
     const report = kind.report ? kind.report(changed, submission()) : Promise.resolve(null);
     return { practice, report };

@@ -93,6 +93,21 @@ describe('the wrong book\'s card', () => {
     expect(entry() === undefined).toBe(sends);
   });
 
+  it.each([
+    ['one the server holds alike', 'X'],
+    ['one not answered', 'Y'],
+  ])('sends a new answer that a filter keeps off the card, the filter showing %s', async (_name, shown) => {
+    const deps = fakeDeps({ X: 'B' });
+    // "已收藏" narrows the node to one question; Z was answered before the filter was chosen.
+    deps.fetchWrongCard.mockImplementation(async (q) => SERVER({ X: 'B' }).filter((i) => q.collect === 0 || i.id === shown));
+    storeEntry([['X', 'B'], ['Z', 'D']]);
+    const card = await opened(deps);
+    card.tapCollectChip(1);
+    await vi.waitFor(() => expect(card.state.shownList).toHaveLength(1));
+    await card.flushAnswerCard()?.practice;
+    expect(sent(deps)).toEqual([{ node_id: NODE, exam_time: 1, exams: [{ answer: 'B', id: 'X' }, { answer: 'D', id: 'Z' }] }]);
+  });
+
   it('keeps the entry when the reply is no success, and drops it on success only while it holds what was sent', async () => {
     storeEntry([['X', 'A']]);
     const deps = fakeDeps();
