@@ -106,6 +106,21 @@ describe('ticks and the selection', () => {
     expect(collectWrongSelection(deps.tree())).toEqual({ ids: [111, 112, 12], sum: 9 });
   });
 
+  it('keeps the ticked chapters when a second chapter reply for the same book comes after them', async () => {
+    const answers: ((v: WrongChapter[]) => void)[] = [];
+    const { deps, folding, book } = setup(() => new Promise((r) => answers.push(r)));
+    const ticking = folding.clickSelectOne(book());
+    folding.clickItem1(book());
+    answers[0](chapters());
+    await ticking;
+    answers[1](chapters());
+    await flush();
+    // What the tree shows ticked is what a deletion would send.
+    expect(book().isOpen).toBe(true);
+    expect(book().children!.flatMap((c) => [c, ...c.node]).every((x) => x.isSelect)).toBe(true);
+    expect(collectWrongSelection(deps.tree())).toEqual({ ids: [111, 112, 12], sum: 9 });
+  });
+
   it('keeps a book ticked but emits nothing when its chapters fail', async () => {
     const { deps, folding, book } = setup(async () => null);
     await folding.clickSelectOne(book());

@@ -64,6 +64,8 @@ export function createFolding(deps: FoldingDeps) {
     const year = deps.year();
     const list = await deps.fetchChapters(year, book.id);
     if (!list || asked !== generation || year !== deps.year() || !deps.tree().includes(book)) return null;
+    // Another request for the book answered first: its chapters may carry ticks already.
+    if (loaded(book) && book.children.length) return book.children;
     book.children = list;
     return list;
   }
