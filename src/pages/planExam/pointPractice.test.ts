@@ -148,6 +148,22 @@ describe('stage 2: a mastery report per answer', () => {
     expect(practice.control).toBe('next');
   });
 
+  it('keeps the newest report\'s pair when an older reply arrives after it', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    mastery.reportPracticeMastery.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { practice } = await open({ kid: 'k1003' });
+    practice.chooseOption(B);
+    vi.advanceTimersByTime(1000);
+    practice.stepButton(true);
+    practice.chooseOption(A);
+    second.resolve({ current_mastery: [0.7], target_mastery: [0.8] });
+    await settle();
+    first.resolve({ current_mastery: [0.55], target_mastery: [0.8] });
+    await settle();
+    expect(practice.state.bar?.percent).toBe(70);
+  });
+
   it('leaves the bar as it was when the report fails; no streak, no close', async () => {
     mastery.reportPracticeMastery.mockResolvedValue(null);
     setStorage('entranceTest', { info: { _id: 's1-plan-88' } });

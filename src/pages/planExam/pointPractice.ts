@@ -235,12 +235,16 @@ export function createPointPractice(ctx: PageContext, deps: PointPracticeDeps = 
     state.stageDone = true;
   }
 
+  /** Bumped per report: the point's pair comes from the newest reply only. */
+  let reportSeq = 0;
+
   async function reportOneAnswer(q: DrillQuestion): Promise<void> {
+    const mine = ++reportSeq;
     const reply = await reportPracticeMastery(
       { current_k_ids: [kid], is_corrects: [q.isError ? 0 : 1], exam_ids: [q.id] },
       { guard: true },
     );
-    if (!reply || !alive()) return;
+    if (!reply || !alive() || mine !== reportSeq) return;
     takePair(pairOf(reply.current_mastery[0], reply.target_mastery[0]));
   }
 
