@@ -37,7 +37,7 @@ describe('radar record', () => {
     fillRadarData(record, levels([1, 3], [0, 0], [4, 4], [2, 5], [3, 4]));
     expect(record.data![0]).toBe(series);
     expect(record.indicator).toEqual(['L0', 'L1', 'L2', 'L3', 'L4'].map((name) => ({ name, max: 100 })));
-    expect(series.value).toEqual([(1 / 3) * 100, 0, 100, 40, 75]);
+    expect(series.value).toEqual([100 / 3, 0, 100, 40, 75]);
   });
 });
 
@@ -110,6 +110,11 @@ describe('review request', () => {
   it('sends 0 for the positions a short report lacks and for an empty level', () => {
     const { cognitive_mastery } = buildReviewRequest({ id: 57 }, { ...report, cognition_level: levels([1, 2], [2, 2], [0, 0], [1, 4], [3, 3]) });
     expect(cognitive_mastery).toEqual({ memory: 50, application: 100, evaluation: 0, analysis: 25, understanding: 100, synthesis: 0 });
+  });
+
+  it('keeps a whole share whole, where dividing first would land just below it', () => {
+    const { cognitive_mastery } = buildReviewRequest({ id: 57 }, { ...report, cognition_level: levels([29, 50], [57, 100], [58, 100], [29, 100], [1, 2], [1, 3]) });
+    expect(cognitive_mastery).toEqual({ memory: 58, application: 57, evaluation: 58, analysis: 29, understanding: 50, synthesis: 33 });
   });
 
   it('a report without figures sends zeros and empty lists, never NaN', () => {

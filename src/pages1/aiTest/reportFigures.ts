@@ -20,7 +20,8 @@ const finite = (v: number) => (Number.isFinite(v) ? v : 0);
 /** `part` of `whole` in percent, unrounded; 0 when the whole is 0 or missing. */
 export function shareOf(part: unknown, whole: unknown): number {
   const w = chartNumber(whole);
-  return w === 0 ? 0 : finite((chartNumber(part) / w) * 100);
+  // Multiplied first, so a whole share is exact and survives truncation (29 of 50 is 58, not 57.99...).
+  return w === 0 ? 0 : finite((chartNumber(part) * 100) / w);
 }
 
 const clampPercent = (v: number) => Math.min(100, Math.max(0, finite(v)));

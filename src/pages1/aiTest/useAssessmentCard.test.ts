@@ -142,6 +142,9 @@ describe('assessment answer card', () => {
     [7, 10, 70],
     [1, 3, 33],
     [2, 3, 66],
+    // Whole shares stay whole: 29 ÷ 50 × 100 in that order lands just below 58.
+    [29, 50, 58],
+    [57, 100, 57],
   ])('takes the whole part of %i of %i as accuracy', (correct, total, accuracy) => {
     expect(accuracyOf(correct, total)).toBe(accuracy);
   });

@@ -19,7 +19,8 @@ const BUCKET = 'AiTest';
 
 /** The ring's figure: the whole part of right ÷ questions × 100; 0 without questions. */
 export function accuracyOf(correct: number, total: number): number {
-  const v = total > 0 ? Math.trunc((correct / total) * 100) : 0;
+  // Multiplied first: a whole share such as 29 of 50 stays exactly 58 before it is cut.
+  const v = total > 0 ? Math.trunc((correct * 100) / total) : 0;
   return Number.isFinite(v) ? v : 0;
 }
 
