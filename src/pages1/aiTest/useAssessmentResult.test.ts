@@ -124,6 +124,36 @@ describe('single view', () => {
     expect(t.charts.gauge.init).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the single view', { chapter_id: '480133' }, ['course', 'grade'], true],
+    ['the overall view', {}, ['course', 'report', 'review'], false],
+  ])('a tap on the first state\'s button while the course is still on its way leaves %s to the course reply', async (_name, query, expected, single) => {
+    let answer: (v: unknown) => void = () => {};
+    vi.mocked(fetchAssessmentCourse).mockImplementation(() => {
+      calls.push('course');
+      return new Promise((r) => (answer = r)) as never;
+    });
+    const t = makeResult();
+    await t.open(query);
+    expect(t.r.bottomText.value).toBe('查看全面评价');
+    t.r.tapBottomButton();
+    await settle();
+    answer(course([1, 1, 0]));
+    await settle();
+    expect(calls).toEqual(expected);
+    expect(t.state.isSingle).toBe(single);
+    // Once the course is there, the button leads to the report over every group-0 paper.
+    if (single) {
+      t.r.tapBottomButton();
+      await settle();
+      expect(fetchAssessmentReport).toHaveBeenCalledWith('480133,480134,480135');
+      expect(t.state).toMatchObject({ isSingle: false, reviewText: '继续努力' });
+    } else {
+      expect(fetchAssessmentReport).toHaveBeenCalledWith('480133,480134,480135');
+      expect(t.state.report).toEqual(REPORT);
+    }
+  });
+
   it('no course reply keeps the first state and asks nothing more', async () => {
     vi.mocked(fetchAssessmentCourse).mockResolvedValue(null);
     const t = makeResult();

@@ -53,6 +53,9 @@ export function createAssessmentResult(ctx: PageContext, charts: ResultCharts) {
     nickname: typeof user?.nickname === 'string' ? user.nickname : '',
   });
   let overallAsked = false;
+  // The first state's button waits for the course: a report asked before it would cover no paper,
+  // and the course reply would then set the view back over it.
+  let courseSettled = false;
 
   async function loadReportCourse(query: Record<string, string>): Promise<void> {
     if (query.chapter_id) {
@@ -60,6 +63,7 @@ export function createAssessmentResult(ctx: PageContext, charts: ResultCharts) {
       state.mode = 'single';
     }
     const reply = await fetchAssessmentCourse();
+    courseSettled = true;
     if (!reply || !alive()) return;
     state.finishedCount = 0;
     state.papers = recordsOf(reply.groups[0]?.children, isPaper);
@@ -109,6 +113,7 @@ export function createAssessmentResult(ctx: PageContext, charts: ResultCharts) {
 
   /** The single view's bottom button: back to the list after one paper, else the overall view. */
   function tapBottomButton(): void {
+    if (!courseSettled) return;
     if (state.finishedCount === 1) void back(2);
     else void loadOverallReport();
   }
