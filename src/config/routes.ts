@@ -115,14 +115,15 @@ const screens = import.meta.glob<{ default: Component }>([
   '!../pages1/aiTest/{PlanTable,PointRow,ReportPage,SubjectRow}.vue',
 ]);
 
-const placeholder: Loader = () => import('@/pages/NotBuilt.vue');
-
-function screenLoader(path: string): Loader | undefined {
-  return screens[`../${path}.vue`];
+// Every route has its screen file: a row without one is a fault of the build, caught when the table loads (and by its test).
+function screenLoader(path: string): Loader {
+  const load = screens[`../${path}.vue`];
+  if (!load) throw new Error(`route ${path} has no screen`);
+  return load;
 }
 
 /** A route's definition for the page stack: its flags and colours carried over, AppConfig's defaults filled in. */
-export function routeDef(row: RouteRow, load: Loader = screenLoader(row.path) ?? placeholder): RouteDef {
+export function routeDef(row: RouteRow, load: Loader = screenLoader(row.path)): RouteDef {
   const bar = AppConfig.systemTitleBar;
   return {
     path: row.path,

@@ -8,7 +8,7 @@ const { browser, sh } = await useBrowserTestFile();
 const user = storedLearner(SEEDED_LEARNERS.withCertificate);
 
 describe('page stack in the browser', () => {
-  it('shows a screen that is not built yet with its title and a way back', async () => {
+  it('shows a pushed screen with its title and a way back', async () => {
     const app = await openApp(browser, sh, { storage: { user }, waitForRoute: 'pages/tabbar/index' });
     await app.navigate('push', '/pages/aboutMe/aboutMe');
     await expect.poll(() => app.topRoute()).toBe('pages/aboutMe/aboutMe');
