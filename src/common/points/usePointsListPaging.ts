@@ -2,11 +2,11 @@
 // rows and a later page appends, a pull-down starts again from page 1, reaching the bottom asks for
 // the next page only while every page so far came full. A restart begins a new list generation:
 // a reply asked for by an older generation (another tab, before a pull-down) is dropped.
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 import { onPullDownRefresh, onReachBottom, showToast, usePageContext, usePageTimers } from '@/platform';
 import { isOk, type ApiReply } from '@/common/types';
 import { POINTS_PAGE_SIZE } from '@/common/api/points';
-import type { PointsPage } from './types';
+import type { PointsBalancePage, PointsPage } from './types';
 
 export const PULL_REFRESH_STOP_MS = 800;
 export const NO_MORE_TEXT = '没有更多～';
@@ -16,6 +16,14 @@ export interface PagingDeps<T, D extends PointsPage<T>> {
   fetchPage(page: number): Promise<ApiReply<D>>;
   /** Every applied reply's data, before its rows (the balance of the ledger and the shop). */
   onData?(data: D): void;
+}
+
+/** The `onData` of the lists that carry the balance: a reply's finite `integral` becomes it. */
+export function takeBalance(balance: Ref<number>): (data: PointsBalancePage<unknown>) => void {
+  return (data) => {
+    const n = Number(data.integral);
+    if (data.integral !== undefined && data.integral !== null && Number.isFinite(n)) balance.value = n;
+  };
 }
 
 export function usePointsListPaging<T, D extends PointsPage<T> = PointsPage<T>>(deps: PagingDeps<T, D>) {

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { onPageLoad, push } from '@/platform';
 import { fetchPointsRecords } from '@/common/api/points';
-import { usePointsListPaging } from '@/common/points/usePointsListPaging';
+import { takeBalance, usePointsListPaging } from '@/common/points/usePointsListPaging';
 import type { PointsBalancePage, PointsRecord } from '@/common/points/types';
 import { SCORE_GUIDE_ROUTE } from '@/config/routePaths';
 
@@ -42,10 +42,7 @@ export function useLedger() {
   const loadPointsRecords = (page: number) => fetchPointsRecords(tab.value, page);
   const paging = usePointsListPaging<PointsRecord, PointsBalancePage<PointsRecord>>({
     fetchPage: loadPointsRecords,
-    onData: (data) => {
-      const n = Number(data.integral);
-      if (data.integral !== undefined && data.integral !== null && Number.isFinite(n)) balance.value = n;
-    },
+    onData: takeBalance(balance),
   });
 
   function chooseTab(index: number): void {

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue';
 import { onPageLoad, push, showToast, usePageContext } from '@/platform';
 import { fetchPointsGoods, postPointsBuy } from '@/common/api/points';
-import { usePointsListPaging } from '@/common/points/usePointsListPaging';
+import { takeBalance, usePointsListPaging } from '@/common/points/usePointsListPaging';
 import { isOk } from '@/common/types';
 import type { PointsBalancePage, PointsGood } from '@/common/points/types';
 import { ORDER_LIST_ROUTE } from '@/config/routePaths';
@@ -43,10 +43,7 @@ export function useShop() {
   const buying = ref(false);
   const paging = usePointsListPaging<PointsGood, PointsBalancePage<PointsGood>>({
     fetchPage: loadPointsGoods,
-    onData: (data) => {
-      const n = Number(data.integral);
-      if (data.integral !== undefined && data.integral !== null && Number.isFinite(n)) balance.value = n;
-    },
+    onData: takeBalance(balance),
   });
 
   function exchange(good: PointsGood): void {
