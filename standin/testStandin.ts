@@ -1,6 +1,7 @@
 // Stand-ins for tests. Test files run side by side (and other runs may share the machine), so each
 // takes a base of ports it found free, and a base taken meanwhile is tried again elsewhere.
 import { createServer } from 'node:net';
+import { afterAll, beforeEach } from 'vitest';
 import { startStandin, type Standin } from './server';
 
 const ATTEMPTS = 8;
@@ -31,4 +32,15 @@ export async function startTestStandin(): Promise<{ standin: Standin; portBase: 
       if (attempt >= ATTEMPTS) throw err;
     }
   }
+}
+
+/**
+ * A test file's own stand-in: started at once, emptied back to its seed before every test and
+ * closed after the file.
+ */
+export async function useTestStandin(): Promise<Standin> {
+  const { standin } = await startTestStandin();
+  afterAll(() => standin.close());
+  beforeEach(() => standin.state.reset());
+  return standin;
 }

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { assessmentStandin, groupZeroPapers } from './assessment';
 import { samplePaper } from '../content/assessment';
 
-let sh: Standin;
-beforeAll(async () => {
-  sh = (await startTestStandin()).standin;
-});
-afterAll(() => sh.close());
-beforeEach(() => sh.state.reset());
+const sh = await useTestStandin();
 
 const headers = (token: string) => ({ 'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: String(Date.now()), Authorization: token });
 async function call(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>, token = 'seed-token-57'): Promise<{ code: number; msg: string; data: any }> {

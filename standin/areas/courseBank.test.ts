@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 
 const TOKEN = 'seed-token-57';
-let sh: Standin;
-beforeAll(async () => {
-  sh = (await startTestStandin()).standin;
-});
-afterAll(() => sh.close());
-beforeEach(() => sh.state.reset());
+const sh = await useTestStandin();
 
 const headers = { 'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: String(Date.now()), Authorization: TOKEN };
 async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<{ code: number; msg: string; data: any }> {

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { drillQuestionsOf } from '../content/drillQuestions';
 import { START_MASTERY, TARGET_MASTERY } from './drills';
 
-let sh: Standin | undefined;
-beforeAll(async () => {
-  sh = (await startTestStandin()).standin;
-});
-afterAll(() => sh?.close());
-beforeEach(() => sh!.state.reset());
+const sh = await useTestStandin();
 
 const AT = new Date(2026, 3, 2, 10).getTime();
 const headers = { 'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: String(AT), Authorization: 'seed-token-57' };
 async function call(base: 'main1' | 'ai', path: string, body: unknown = {}): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(`${sh!.urls[base]}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const res = await fetch(`${sh.urls[base]}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await res.json()) as { code: number; msg: string; data: any };
 }
 

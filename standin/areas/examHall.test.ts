@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { PAPERS } from './examHall';
 
 const TOKEN = 'seed-token-57';
-let sh: Standin;
-beforeAll(async () => {
-  sh = (await startTestStandin()).standin;
-});
-afterAll(() => sh.close());
-beforeEach(() => sh.state.reset());
+const sh = await useTestStandin();
 
 const HEADERS = { systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: String(Date.now()), Authorization: TOKEN };
 

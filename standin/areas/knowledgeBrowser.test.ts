@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { SEEDED_LEARNERS } from '../state';
 import { cardViewsOf } from './knowledgeBrowser';
 
-let standin: Standin;
-beforeAll(async () => {
-  standin = (await startTestStandin()).standin;
-});
-afterAll(() => standin.close());
-beforeEach(() => standin.state.reset());
+const standin = await useTestStandin();
 
 const HEADERS = { systemType: 'app', originplatform: '1', version: '1.0.0', 'content-type': 'application/json' };
 async function post(path: string, body?: unknown, token = 'seed-token-57'): Promise<{ code: number; msg: string; data: any }> {

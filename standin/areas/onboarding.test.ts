@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { planOf } from '../content/planModel';
 import { SEEDED_LEARNERS } from '../state';
 
-let sh: Standin;
-beforeAll(async () => {
-  sh = (await startTestStandin()).standin;
-});
-afterAll(() => sh.close());
-beforeEach(() => sh.state.reset());
+const sh = await useTestStandin();
 
 async function post(path: string, body: unknown, token = ''): Promise<{ code: number; msg: string; data: any }> {
   const res = await fetch(`${sh.urls.main1}${path}`, {

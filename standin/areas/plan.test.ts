@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { planDay, planOf, setPlanDays } from '../content/planModel';
 
-let sh: Standin;
-beforeAll(async () => {
-  sh = (await startTestStandin()).standin;
-});
-afterAll(() => sh.close());
-beforeEach(() => sh.state.reset());
+const sh = await useTestStandin();
 
 const TOKEN = 'seed-token-57';
 const MARCH_11 = new Date(2026, 2, 11, 10).getTime();

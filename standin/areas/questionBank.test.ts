@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { BANK_SECTION_ID } from '../content/bankSection';
 import { CHAPTER_NODE_ID } from '../content/bankLibrary';
 import { favouritesOf, nodeAnswersOf } from './questionBank';
 
-let standin: Standin;
 
-beforeAll(async () => {
-  standin = (await startTestStandin()).standin;
-});
-afterAll(() => standin.close());
-beforeEach(() => standin.state.reset());
+const standin = await useTestStandin();
 
 const HEADERS = { 'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: '0', Authorization: 'seed-token-57' };
 const PAPER = { node_id: String(BANK_SECTION_ID), error: '0', collect: '0', knowledge_id: '', curId: '' };

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { planDay, setPlanDays } from '../content/planModel';
 
 const TOKEN = 'seed-token-57';
 // The app's clock travels in "currentTime": the seeded plan starts on that day.
 const NOW = new Date(2026, 2, 11, 9, 0).getTime();
 
-let sh: Standin;
-beforeAll(async () => {
-  sh = (await startTestStandin()).standin;
-});
-afterAll(() => sh.close());
-beforeEach(() => sh.state.reset());
+const sh = await useTestStandin();
 
 async function post(path: string, body: unknown, token = TOKEN): Promise<{ code: number; msg: string; data: any }> {
   const res = await fetch(`${sh.urls.main1}${path}`, {

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from '../server';
-import { startTestStandin } from '../testStandin';
+import { describe, expect, it } from 'vitest';
+import { useTestStandin } from '../testStandin';
 import { BANK_SECTION_ID } from '../content/bankSection';
 import { CHAPTER_NODE_ID } from '../content/bankLibrary';
 import { DOSING_SECTION_ID } from '../content/wrongBook';
 import { wrongAnswersOf } from './wrongBook';
 
-let standin: Standin;
 
-beforeAll(async () => {
-  standin = (await startTestStandin()).standin;
-});
-afterAll(() => standin.close());
-beforeEach(() => standin.state.reset());
+const standin = await useTestStandin();
 
 const HEADERS = { 'content-type': 'application/json', systemType: 'app', originplatform: '1', version: '1.0.0', currentTime: '0', Authorization: 'seed-token-57' };
 const YEAR = new Date().getFullYear();
