@@ -2,17 +2,16 @@
 // question's conversation, reads it aloud and saves the conversation into the host's bucket. An
 // answer stays with the question it was asked about, even when the learner moves on meanwhile.
 import { reactive } from 'vue';
-import { showToast, type PageTimers } from '@/platform';
+import { showToast } from '@/platform';
 import type { QuestionItem } from '@/common/question/types';
 import type { AnswerChunk, QuestionAskBody } from '@/components/aiResult/types';
-import { askMicrophone } from '@/components/aiInput/inputModes';
 import type { ChatMessage } from './types';
-import { createTutorCore, tutorFlags } from './tutorCore';
+import { createTutorCore } from './tutorCore';
 import { createTutorSpeech } from './tutorSpeech';
+import { coreControls, createTutorPanel, tutorPanelFlags, type TutorPanelDeps } from './tutorPanel';
 
 export const BLOCKED_TOAST = '正在解答中，请勿操作';
 export const BLOCKED_TOAST_MS = 1500;
-export const SCROLL_RETARGET_MS = 100;
 export const LAST_ANCHOR = 'msg-last';
 
 /** The stream operations of the screen's `aiResult` this tutor uses. */
@@ -30,12 +29,9 @@ export interface QuestionTutorOptions {
   blocking: boolean;
 }
 
-export interface QuestionTutorDeps {
+export interface QuestionTutorDeps extends TutorPanelDeps {
   /** The question on screen. */
   current(): QuestionItem | undefined;
-  timers: Pick<PageTimers, 'setTimeout' | 'clearTimeout'>;
-  /** The microphone permission; the platform's ask by default. */
-  askMicrophone?(): Promise<boolean>;
 }
 
 /** The body the tutor sends about a question. */
@@ -54,31 +50,19 @@ export function questionAskBody(q: QuestionItem, userQuery: string): QuestionAsk
 export function createQuestionTutor(options: QuestionTutorOptions, deps: QuestionTutorDeps) {
   const speech = createTutorSpeech();
   const state = reactive({
-    ...tutorFlags(),
-    /** The text in the input field. */
-    call: '',
-    /** Text mode (false: hold-to-talk). */
-    isInput: true,
-    /** The element the list scrolls to. */
-    sid: '',
+    ...tutorPanelFlags(),
     /** The conversation of screens that keep one list for the question on screen. */
     screenMessages: [] as ChatMessage[],
   });
   let answers: QuestionAnswerPort | null = null;
-  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  const panel = createTutorPanel(state, deps);
   // The question an answer belongs to, and the list its chunks go to.
   let asked: { question: QuestionItem; list: ChatMessage[] } | null = null;
 
   const messagesOf = (q: QuestionItem | undefined): ChatMessage[] | undefined =>
     q ? (options.messagesIn === 'record' ? q.messages : state.screenMessages) : undefined;
 
-  function scrollTo(id: string): void {
-    state.sid = '';
-    deps.timers.clearTimeout(scrollTimer);
-    scrollTimer = deps.timers.setTimeout(() => {
-      state.sid = id;
-    }, SCROLL_RETARGET_MS);
-  }
+  const scrollTo = (id: string) => panel.retarget(() => id);
   const scrollToBottom = () => scrollTo(LAST_ANCHOR);
 
   const save = (q: QuestionItem | undefined) => {
@@ -136,13 +120,6 @@ export function createQuestionTutor(options: QuestionTutorOptions, deps: Questio
     });
   }
 
-  async function changeSpeech(): Promise<void> {
-    if (await (deps.askMicrophone ?? askMicrophone)()) state.isInput = false;
-  }
-  const toText = () => {
-    state.isInput = true;
-  };
-
   /** The question on screen changed: screens with one list start an empty conversation. */
   function questionChanged(): void {
     if (options.messagesIn === 'screen') state.screenMessages = [];
@@ -165,17 +142,10 @@ export function createQuestionTutor(options: QuestionTutorOptions, deps: Questio
     attachAnswers(port: QuestionAnswerPort | null) {
       answers = port;
     },
-    send, aiTalk, aiAnswer, changeSpeech, toText, questionChanged, blockedTouch, scrollToBottom,
-    getSpeechToken: core.getSpeechToken,
-    startRecording: core.startRecording,
-    stopRecording: core.stopRecording,
-    aiSay: core.aiSay,
-    endSpeech: core.endSpeech,
-    changePlay: core.changePlay,
-    pauseAudio: core.pauseAudio,
-    resumeAudio: core.resumeAudio,
-    queueEmpty: core.queueEmpty,
-    playEnd: core.playEnd,
+    send, aiTalk, aiAnswer, questionChanged, blockedTouch, scrollToBottom,
+    changeSpeech: panel.changeSpeech,
+    toText: panel.toText,
+    ...coreControls(core),
   };
 }
 

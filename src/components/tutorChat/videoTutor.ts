@@ -1,13 +1,11 @@
 // The tutor of the video lesson: asks about the lesson on screen with its context, streams the answer
 // into the panel's own conversation (never stored) and reads it aloud.
 import { reactive } from 'vue';
-import type { PageTimers } from '@/platform';
 import type { AnswerChunk, VideoAskBody } from '@/components/aiResult/types';
-import { askMicrophone } from '@/components/aiInput/inputModes';
 import type { ChatMessage } from './types';
-import { createTutorCore, tutorFlags } from './tutorCore';
+import { createTutorCore } from './tutorCore';
 import { createTutorSpeech } from './tutorSpeech';
-import { SCROLL_RETARGET_MS } from './questionTutor';
+import { coreControls, createTutorPanel, tutorPanelFlags, type TutorPanelDeps } from './tutorPanel';
 
 /** The stream operations of the screen's `aiResult` this tutor uses. */
 export interface VideoAnswerPort {
@@ -21,12 +19,9 @@ export interface VideoLessonContext {
   content: string;
 }
 
-export interface VideoTutorDeps {
+export interface VideoTutorDeps extends TutorPanelDeps {
   /** The lesson on screen; none before it has loaded. */
   lesson(): VideoLessonContext | undefined;
-  timers: Pick<PageTimers, 'setTimeout' | 'clearTimeout'>;
-  /** The microphone permission; the platform's ask by default. */
-  askMicrophone?(): Promise<boolean>;
 }
 
 export function videoAskBody(lesson: VideoLessonContext | undefined, userQuery: string): VideoAskBody {
@@ -36,23 +31,14 @@ export function videoAskBody(lesson: VideoLessonContext | undefined, userQuery: 
 export function createVideoTutor(deps: VideoTutorDeps) {
   const speech = createTutorSpeech();
   const state = reactive({
-    ...tutorFlags(),
-    call: '',
-    isInput: true,
-    sid: '',
+    ...tutorPanelFlags(),
     messages: [] as ChatMessage[],
   });
   let answers: VideoAnswerPort | null = null;
-  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  const panel = createTutorPanel(state, deps);
 
   /** The learner's question just above the newest message. */
-  function scrollToBottom(): void {
-    state.sid = '';
-    deps.timers.clearTimeout(scrollTimer);
-    scrollTimer = deps.timers.setTimeout(() => {
-      state.sid = `msg-${String(Math.max(0, state.messages.length - 2))}`;
-    }, SCROLL_RETARGET_MS);
-  }
+  const scrollToBottom = () => panel.retarget(() => `msg-${String(Math.max(0, state.messages.length - 2))}`);
 
   function aiTalk(text: string): void {
     answers?.getVideoAIChat(videoAskBody(deps.lesson(), text));
@@ -88,30 +74,16 @@ export function createVideoTutor(deps: VideoTutorDeps) {
     core.takeChunk(state.messages, chunk, { opened: scrollToBottom });
   }
 
-  async function changeSpeech(): Promise<void> {
-    if (await (deps.askMicrophone ?? askMicrophone)()) state.isInput = false;
-  }
-  const toText = () => {
-    state.isInput = true;
-  };
-
   return {
     state,
     speech,
     attachAnswers(port: VideoAnswerPort | null) {
       answers = port;
     },
-    send, aiTalk, aiAnswer, changeSpeech, toText, scrollToBottom,
-    getSpeechToken: core.getSpeechToken,
-    startRecording: core.startRecording,
-    stopRecording: core.stopRecording,
-    aiSay: core.aiSay,
-    endSpeech: core.endSpeech,
-    changePlay: core.changePlay,
-    pauseAudio: core.pauseAudio,
-    resumeAudio: core.resumeAudio,
-    queueEmpty: core.queueEmpty,
-    playEnd: core.playEnd,
+    send, aiTalk, aiAnswer, scrollToBottom,
+    changeSpeech: panel.changeSpeech,
+    toText: panel.toText,
+    ...coreControls(core),
   };
 }
 
