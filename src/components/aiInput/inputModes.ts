@@ -10,6 +10,9 @@ const upload = () => import('@/common/upload');
 export const MICROPHONE_PERMISSION = 'android.permission.RECORD_AUDIO';
 export const MICROPHONE_TITLE = '麦克风权限';
 export const UPLOADING_TEXT = '图片上传中...';
+/** The question field of every tutor input bar. */
+export const INPUT_MAX_LENGTH = 50;
+export const INPUT_PLACEHOLDER = '请输入您要询问的问题...';
 export const UPLOAD_COMPRESSION = { quality: 50, width: '375px' } as const;
 
 /** 1 camera, 2 album. */
