@@ -199,6 +199,18 @@ export function createTodayPlan(d: HomePlanDeps) {
     setStorage(PLAN_K_IDS_KEY, ids);
   }
 
+  /** A drill start's reply, once it can be taken: without data the card is not openable. */
+  function drillReply(res: Awaited<ReturnType<typeof startDrill>>): DrillStartReply | undefined {
+    if (!isOk(res) || !d.alive()) return undefined;
+    const data = res.data;
+    if (!data || typeof data !== 'object') {
+      plan.planOpenable = false;
+      return undefined;
+    }
+    if (data.plan_start_time) plan.drillPlanTime = String(data.plan_start_time);
+    return data;
+  }
+
   async function startTodayDrill(): Promise<void> {
     const subjects = plan.subjectFilter;
     const res = await startDrill({
@@ -208,13 +220,8 @@ export function createTodayPlan(d: HomePlanDeps) {
       k_id_list: [],
       subject_id: String(subjects) === '-1' ? -1 : String(subjects).split(','),
     });
-    if (!isOk(res) || !d.alive()) return;
-    const data = res.data;
-    if (!data || typeof data !== 'object') {
-      plan.planOpenable = false;
-      return;
-    }
-    if (data.plan_start_time) plan.drillPlanTime = String(data.plan_start_time);
+    const data = drillReply(res);
+    if (!data) return;
     const over = Number(data.is_planOver_type ?? 0);
     if (over === 1 || over === 3) showChoiceSet(0);
     else if (over === 2) showChoiceSet(1);
@@ -228,13 +235,8 @@ export function createTodayPlan(d: HomePlanDeps) {
   async function startFollowUpDrill(): Promise<void> {
     const base = choiceBase();
     const res = await startDrill({ stu_id: base.stu_id, student_start_time: base.student_start_time, basic_type: base.basic_type, k_id_list: [] });
-    if (!isOk(res) || !d.alive()) return;
-    const data = res.data;
-    if (!data || typeof data !== 'object') {
-      plan.planOpenable = false;
-      return;
-    }
-    if (data.plan_start_time) plan.drillPlanTime = String(data.plan_start_time);
+    const data = drillReply(res);
+    if (!data) return;
     if (!plan.planOfDay) return;
     takeDrill(data, plan.planOfDay.info);
     plan.planOfDay.info.name = '强化阶段';
