@@ -1,10 +1,9 @@
 // What the learner says to the tutor on home and what it says back: typed and spoken questions
 // routed by intent, streamed free-chat and photo answers, fixed replies, prompt items and chips.
 import { emit, getStorage, push, removeStorage, setFullscreen } from '@/platform';
-import { classifyQuery, fetchPromptItems, type PromptItem } from '@/common/api/home';
+import { classifyQuery, fetchPromptItems, isPromptItem, type PromptItem } from '@/common/api/home';
 import { openKnowledgeMapEntry } from '@/common/mapEntry';
 import { isOk } from '@/common/types';
-import { isPromptItem } from '@/common/api/home';
 import { recordsOf } from '@/common/records';
 import { clearStageMarkers } from '@/common/stageMarkers';
 import { removeUserValue } from '@/common/user';
