@@ -9,6 +9,15 @@ import type { WrongBook, WrongCardQuery, WrongChapter, WrongPaperQuery, WrongPra
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const recordsOf = <T>(v: unknown): T[] | null => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : null);
 const dataOf = (reply: unknown): Record<string, unknown> | null => (isRecord(reply) && isRecord(reply.data) ? reply.data : null);
+/** Chapters kept to records, each with its sections as a list of records. */
+const chaptersOf = (v: unknown): WrongChapter[] | null => recordsOf<WrongChapter>(v)?.map((c) => ({ ...c, node: recordsOf(c.node) ?? [] })) ?? null;
+
+/** A book that comes with its chapters gets them in the same shape as a chapter reply; others load them on demand. */
+function bookOf(book: WrongBook): WrongBook {
+  const { children, ...rest } = book;
+  const chapters = chaptersOf(children);
+  return chapters ? { ...rest, children: chapters } : rest;
+}
 
 /** The year's books and its total; null unless the backend gave them. */
 export async function fetchWrongBook(year: number): Promise<{ list: WrongBook[]; total: number | string } | null> {
@@ -17,14 +26,13 @@ export async function fetchWrongBook(year: number): Promise<{ list: WrongBook[];
   if (!data) return null;
   const info = isRecord(data.info) ? data.info : {};
   const total = typeof info.total_num === 'number' || typeof info.total_num === 'string' ? info.total_num : 0;
-  return { list: recordsOf<WrongBook>(data.list) ?? [], total };
+  return { list: (recordsOf<WrongBook>(data.list) ?? []).map(bookOf), total };
 }
 
 /** A book's chapters with their sections in `node` (always a list); null unless the backend gave a list. */
 export async function fetchWrongChapters(year: number, book_id: number | string): Promise<WrongChapter[] | null> {
   const reply = await apiRequest({ url: 'aiexam/wrong_chapter', type: 'GET', data: { year, book_id } });
-  const list = isOk(reply) ? recordsOf<WrongChapter>(dataOf(reply)?.list) : null;
-  return list && list.map((c) => ({ ...c, node: recordsOf(c.node) ?? [] }));
+  return isOk(reply) ? chaptersOf(dataOf(reply)?.list) : null;
 }
 
 /** Deletes the wrong questions of the given nodes; true on code 1. */
