@@ -156,3 +156,39 @@ describe('form helpers', () => {
     expect(imagesText([{ file: 'a', url: 'u1' }, { file: 'b', url: 'u1' }, { file: 'c', url: 'u2' }])).toBe('u1,u2');
   });
 });
+
+describe('lists of the wrong shape', () => {
+  // Each history row and type entry is read by the template; one bad item must not blank the screen.
+  it.each([
+    ['a null item', (r: object) => [null, r]],
+    ['a text item', (r: object) => ['x', r]],
+    ['a list item', (r: object) => [[], r]],
+  ])('keeps only the records of lists with %s', async (_, shape) => {
+    api.fetchComplaintTypes.mockResolvedValue(OK({ list: shape({ id: 1, title: '服务态度' }) }));
+    api.fetchFeedbackTypes.mockResolvedValue(OK(shape({ id: 11, title: '账号&登录', type: 'advice' })));
+    api.fetchComplaints.mockResolvedValue(OK({ list: shape({ type_name: 'x' }) }, { more: false }));
+    api.fetchFeedbacks.mockResolvedValue(OK({ list: shape({ _id: 'a' }), more: false }));
+    const { screen } = setup();
+    await flush();
+    screen.types.openTypes();
+    expect(screen.popup.list).toEqual([{ id: 1, title: '服务态度', type: 2 }]);
+    screen.tabs.tapTab(2);
+    await flush();
+    expect(screen.history.feedbacks.list).toEqual([{ _id: 'a' }]);
+    screen.tabs.tapSelector(1);
+    await flush();
+    expect(screen.history.complaints.list).toEqual([{ type_name: 'x' }]);
+  });
+
+  it('reads lists that are objects or text as empty', async () => {
+    api.fetchFeedbackTypes.mockResolvedValue(OK({ id: 11 }));
+    api.fetchFeedbacks.mockResolvedValue(OK({ list: 'x', more: false }));
+    const { screen } = setup({ typeText: '建议反馈' });
+    await flush();
+    screen.types.openTypes();
+    expect(screen.popup.list).toEqual([]);
+    screen.tabs.tapTab(2);
+    await flush();
+    expect(screen.history.feedbacks.list).toEqual([]);
+  });
+});

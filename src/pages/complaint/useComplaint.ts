@@ -3,6 +3,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { hideLoading, push, setStorage, showLoading, showToast, type PageTimers } from '@/platform';
 import { isOk, type ApiReply } from '@/common/types';
+import { isRecord, recordsOf } from '@/common/records';
 import { uploadWithIndicator, uploadedAddress } from '@/common/upload';
 import * as api from '@/common/api/customerService';
 import type { ComplaintRecord, FeedbackRecord, SelectTypeItem } from '@/common/customerService/types';
@@ -45,6 +46,8 @@ const toast = (title: string, duration = TOAST_MS) => showToast({ title, icon: '
 const truthy = (v: unknown) =>
   v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '' && v !== '0') || (Array.isArray(v) && v.length > 0);
 
+const isTypeItem = (v: unknown): v is SelectTypeItem => isRecord(v);
+
 /** The phone field keeps digits only, at most eleven. */
 export function phoneDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, PHONE_LENGTH);
@@ -77,7 +80,7 @@ export function useComplaint(deps: ComplaintDeps) {
     hideLoading();
     if (!isOk(reply)) return;
     complaints.more = truthy(reply.more);
-    const list = Array.isArray(reply.data?.list) ? reply.data.list : [];
+    const list = recordsOf(reply.data?.list, isRecord) as ComplaintRecord[];
     complaints.list = complaints.page === 1 ? list : [...complaints.list, ...list];
   }
 
@@ -86,7 +89,7 @@ export function useComplaint(deps: ComplaintDeps) {
     hideLoading();
     if (!isOk(reply)) return;
     feedbacks.more = truthy(reply.data?.more);
-    const list = Array.isArray(reply.data?.list) ? reply.data.list : [];
+    const list = recordsOf(reply.data?.list, isRecord) as FeedbackRecord[];
     feedbacks.list = feedbacks.page === 1 ? list : [...feedbacks.list, ...list];
   }
 
@@ -104,8 +107,8 @@ export function useComplaint(deps: ComplaintDeps) {
     // A kind the screen does not know counts as none, so the form never waits on a type it cannot offer.
     form.kind = query.typeText === FEEDBACK_KIND ? FEEDBACK_KIND : COMPLAINT_KIND;
     const [ct, ft] = await Promise.all([api.fetchComplaintTypes(), api.fetchFeedbackTypes()]);
-    if (isOk(ct)) complaintTypes.value = (Array.isArray(ct.data?.list) ? ct.data.list : []).map((t) => ({ ...t, type: 2 as const }));
-    if (isOk(ft)) feedbackTypes.value = Array.isArray(ft.data) ? ft.data : [];
+    if (isOk(ct)) complaintTypes.value = recordsOf(ct.data?.list, isTypeItem).map((t) => ({ ...t, type: 2 as const }));
+    if (isOk(ft)) feedbackTypes.value = recordsOf(ft.data, isTypeItem);
   }
 
   async function show(): Promise<void> {
