@@ -2,6 +2,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import { type PageTimers } from '@/platform';
 import { isOk } from '@/common/types';
+import { isRecord, recordsOf } from '@/common/records';
 import { uploadWithIndicator, uploadedAddress } from '@/common/upload';
 import { fetchFeedbackDetail, submitSupplement } from '@/common/api/customerService';
 import type { FeedbackRecord, FeedbackReply } from '@/common/customerService/types';
@@ -27,7 +28,7 @@ export function useFeedbackDetail(deps: { timers: PageTimers; stopPullDownRefres
     const found = reply.data?.list?.Feedback;
     if (!found || typeof found !== 'object') return;
     feedback.value = { ...found, advice_name: adviceName };
-    replies.value = Array.isArray(reply.data?.list?.reply) ? reply.data.list.reply : [];
+    replies.value = recordsOf(reply.data?.list?.reply, isRecord) as FeedbackReply[];
   }
 
   function load(query: Record<string, string>): void {
