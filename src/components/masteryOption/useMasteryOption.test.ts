@@ -140,3 +140,23 @@ describe('choices', () => {
     expect([editor.state.bookIds, editor.state.categoryIds]).toEqual([[], []]);
   });
 });
+
+describe('entries of the wrong shape', () => {
+  // A book's categories and a category's books are drawn on page 0 and become page 3's ticks.
+  it.each([
+    ['a null entry', (e: object) => [null, e]],
+    ['a text entry', (e: object) => ['x', e]],
+    ['no list but an object', (e: object) => e],
+  ])('keeps only the records of inner lists with %s', async (_, shape) => {
+    api.fetchBookOptions.mockImplementation(async () => ok([{ ...BOOKS[0], subject: shape(CATEGORIES[1]) }]));
+    api.fetchSubjectOptions.mockImplementation(async () => ok([{ ...CATEGORIES[0], book: shape(BOOKS[1]) }]));
+    const byBook = await openAt(2, 1);
+    const wanted = Array.isArray(shape({})) ? 1 : 0;
+    expect([byBook.editor.state.books[0]?.subject.length, byBook.editor.state.categories[0]?.book.length]).toEqual([wanted, wanted]);
+    byBook.editor.chooseBook(byBook.editor.state.books[0]!);
+    expect(byBook.editor.state.ticks.map((t) => t.id)).toEqual(wanted ? [12] : []);
+    const byCategory = await openAt(2, 2);
+    byCategory.editor.chooseCategory(byCategory.editor.state.categories[0]!);
+    expect(byCategory.editor.state.ticks.map((t) => t.id)).toEqual(wanted ? [302] : []);
+  });
+});

@@ -3,6 +3,7 @@
 // category and some of its books), handed to home as a choice.
 import { computed, reactive } from 'vue';
 import { isOk } from '@/common/types';
+import { isRecord, recordsOf } from '@/common/records';
 import { fetchBookOptions, fetchMasteryOptions, fetchSubjectOptions } from '@/common/api/plan';
 import type { BookOption, MasteryChangeOption, MasteryChoice, NamedEntry, SubjectOption } from '@/common/plan/types';
 
@@ -20,6 +21,9 @@ const listOf = <T>(reply: Awaited<ReturnType<typeof fetchBookOptions>> | Awaited
   const list = (reply.data as { list?: unknown } | null | undefined)?.list;
   return Array.isArray(list) ? (list.filter((e) => e && typeof e === 'object') as T[]) : undefined;
 };
+
+/** A book's category or a category's book: any record (its id and name are read as they come). */
+const isEntry = (v: unknown): v is NamedEntry => isRecord(v);
 
 export function createMasteryOption(d: MasteryOptionDeps) {
   const state = reactive({
@@ -56,11 +60,11 @@ export function createMasteryOption(d: MasteryOptionDeps) {
     state.editing = false;
     void fetchBookOptions().then((reply) => {
       const list = listOf<BookOption>(reply);
-      if (list && d.alive()) state.books = list.map((b) => ({ ...b, subject: Array.isArray(b.subject) ? b.subject : [], isShow: true }));
+      if (list && d.alive()) state.books = list.map((b) => ({ ...b, subject: recordsOf(b.subject, isEntry), isShow: true }));
     });
     void fetchSubjectOptions().then((reply) => {
       const list = listOf<SubjectOption>(reply);
-      if (list && d.alive()) state.categories = list.map((c) => ({ ...c, book: Array.isArray(c.book) ? c.book : [], isShow: true }));
+      if (list && d.alive()) state.categories = list.map((c) => ({ ...c, book: recordsOf(c.book, isEntry), isShow: true }));
     });
   }
 
