@@ -101,3 +101,15 @@ describe('plan management', () => {
     expect(switchPlan).not.toHaveBeenCalled();
   });
 });
+
+describe('plan lists of the wrong shape', () => {
+  it.each([
+    ['a null plan', [null, NURSE, SENIOR], [true, false]],
+    ['a text plan', ['x', NURSE, SENIOR], [true, false]],
+    ['plans as an object', NURSE, []],
+  ])('keeps only the records of %s, so the screen still draws', async (_, plan, selected) => {
+    vi.mocked(fetchMyPlans).mockResolvedValue(plansReply(plan) as never);
+    const { c } = await loaded();
+    expect(ticks(c)).toEqual(selected);
+  });
+});

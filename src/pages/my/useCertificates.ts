@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue';
 import { showModal, showToast, usePageContext } from '@/platform';
 import { isOk } from '@/common/types';
+import { isRecord, recordsOf } from '@/common/records';
 import { deletePlan, fetchMyPlans, switchPlan } from '@/common/api/account';
 import type { CertificatePlan } from '@/common/account/types';
 
@@ -10,6 +11,7 @@ export interface PlanLine extends CertificatePlan {
 }
 
 const isCurrent = (p: CertificatePlan) => Number(p.is_current) === 1;
+const isPlan = (v: unknown): v is CertificatePlan => isRecord(v);
 
 export function useCertificates() {
   const ctx = usePageContext();
@@ -22,7 +24,7 @@ export function useCertificates() {
   async function load(): Promise<void> {
     const reply = await fetchMyPlans();
     if (!isOk(reply) || ctx.unloaded) return;
-    const list = Array.isArray(reply.data?.plan) ? reply.data.plan : [];
+    const list = recordsOf(reply.data?.plan, isPlan);
     plans.value = list.map((p) => ({ ...p, selected: isCurrent(p) }));
     actionEnabled.value = false;
   }
