@@ -122,6 +122,25 @@ describe('loading and resuming', () => {
   });
 });
 
+describe('papers of the wrong shape', () => {
+  // A part that is no record would throw while the questions are gathered and leave the hall blank.
+  it.each([
+    ['a null part first', (parts: unknown[]) => [null, ...parts]],
+    ['a text part between', (parts: unknown[]) => [parts[0], 'x', parts[1]]],
+  ])('%s: the other parts load, in order', async (_name, shape) => {
+    const good = paper([2, 1]);
+    const s = session({ ...good, lists: shape(good.lists) as MachineExamPaper['lists'] });
+    await s.loadExamPaper();
+    expect([s.state.partTitle, s.state.questions.map((x) => [x.id, x.ind])]).toEqual(['P0 单选', [[1, 0], [2, 0], [3, 1]]]);
+  });
+
+  it('a paper whose parts are no list shows only the header', async () => {
+    const s = session({ ...paper([2]), lists: { exams: [] } as unknown as MachineExamPaper['lists'] });
+    await s.loadExamPaper();
+    expect(s.state.questions).toEqual([]);
+  });
+});
+
 describe('countdown', () => {
   it('counts whole minutes after the briefing and stops at 0 with the time-up box', async () => {
     const s = session(paper([2], { exam_minutes: 2 }));

@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue';
 import { getStorage, hideLoading, setStorage, showLoading, showModal, showToast, type PageTimers } from '@/platform';
 import { readUser } from '@/common/user';
 import { prepareQuestionList } from '@/common/question/types';
+import { isRecord, recordsOf } from '@/common/records';
 import { readStageMarker, writeStageMarker, type StageKey } from '@/common/stageMarkers';
 import { acceptedScoreSheet, type ScoreSheet } from '@/common/entranceRecords';
 import { KAO_NUM_KEY, NICKNAME_KEY, SCORE_SHEET_KEY } from '@/common/storageKeys';
@@ -105,6 +106,8 @@ export function isTicked(q: ExamQuestionState, value: string): boolean {
   if (!holdsAnswer(q)) return false;
   return q.type === 2 ? q.myAnswer.split(',').includes(value) : q.myAnswer === value;
 }
+
+const isPart = (v: unknown): v is ExamSection => isRecord(v);
 
 export function createMachineExamSession(config: MachineExamConfig, deps: MachineExamDeps) {
   const state = reactive({
@@ -227,7 +230,7 @@ export function createMachineExamSession(config: MachineExamConfig, deps: Machin
     const paper = await config.loadPaper();
     if (!paper?.info) return;
     state.info = paper.info;
-    state.parts = Array.isArray(paper.lists) ? paper.lists : [];
+    state.parts = recordsOf(paper.lists, isPart);
     state.minutesLeft = minutes.value;
     state.questions = state.parts.flatMap((part, ind) => prepareQuestionList(part.exams).map((q) => ({ ...q, ind })));
     showPart(0);
