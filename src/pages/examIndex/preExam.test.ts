@@ -89,3 +89,16 @@ describe('the pre-exam screen', () => {
     expect([deps.lockPortrait.mock.calls.length, deps.leaveFullscreen.mock.calls.length]).toEqual([times, times]);
   });
 });
+
+describe('outlines of the wrong shape', () => {
+  // The description draws every section's name; one bad item must not blank the screen.
+  it.each([
+    ['a null section', [null, OUTLINE.data.lists[0]], ['A1型题: 单选'], '一'],
+    ['a text section', ['x', OUTLINE.data.lists[0]], ['A1型题: 单选'], '一'],
+    ['sections as an object', OUTLINE.data.lists[0], [], ''],
+  ])('keeps only the records of %s', async (_n, lists, shown, numeral) => {
+    const { p } = pre({ id: '41' }, { code: 1, data: { ...OUTLINE.data, lists } });
+    await p.load();
+    expect([p.sections.value.map((s) => `${s.name}: ${s.alias_name}`), p.numeral.value]).toEqual([shown, numeral]);
+  });
+});

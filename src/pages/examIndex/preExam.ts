@@ -2,10 +2,14 @@
 // box that leads into the station. Who restores portrait at the end is decided by `diy`.
 import { reactive, computed } from 'vue';
 import { isOk, type ApiReply } from '@/common/types';
+import { isRecord, recordsOf } from '@/common/records';
 import { readUser } from '@/common/user';
 import { KAO_NUM_KEY } from '@/common/storageKeys';
 import { EXAM_STATION_ROUTE } from '@/config/routePaths';
 import type { PaperOutline } from './types';
+
+type OutlineSection = NonNullable<PaperOutline['lists']>[number];
+const isSection = (v: unknown): v is OutlineSection => isRecord(v);
 
 export const DEFAULT_TICKET = '76278';
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
@@ -42,7 +46,7 @@ export function createPreExam(query: Record<string, string | undefined>, deps: P
   // The login screen lies below and turns the phone back itself when it closes.
   const loginBelow = query.diy === '1';
 
-  const sections = computed(() => (Array.isArray(state.outline?.lists) ? state.outline.lists : []));
+  const sections = computed(() => recordsOf(state.outline?.lists, isSection));
   const numeral = computed(() => sectionNumeral(sections.value.length));
   const heading = computed(() => String(state.outline?.info?.name ?? ''));
 
