@@ -250,7 +250,7 @@ describe('stage 1: drill answers and the stage close', () => {
     expect(plan.markPlanDayDone).toHaveBeenCalledWith('s1-plan-88');
     expect(practice.state.stageDone).toBe(false);
     expect(getStorage('aiFirstStage')).toBeUndefined();
-    expect(getStorage('aiFirstTodayOnline')).toBeDefined();
+    expect(getStorage('aiFirstTodayOnline')).toEqual({ code: 801, status: 1, userId: 57 });
 
     plan.markPlanDayDone.mockResolvedValueOnce(ok(null));
     vi.advanceTimersByTime(1000);
