@@ -7,7 +7,7 @@ import { fetchStudyReport, fetchTodayReport } from '@/common/api/report';
 import { fetchMapBooks } from '@/common/api/knowledgeMap';
 import { AppShare, AppShareFrend } from '@/common/share';
 import {
-  createAssessmentReport, GLOBAL_CHARTS_DELAY_MS, gradeLetter, reportTimeText, SHARE_PICTURE, TODAY_PIE_DELAY_MS, todayVideoFills,
+  createAssessmentReport, GLOBAL_CHARTS_DELAY_MS, gradeLetter, reportTimeText, SHARE_PICTURE, TODAY_PIE_DELAY_MS, todayPoints, todayVideoFills,
 } from './useAssessmentReport';
 
 vi.mock('@/platform', async (orig) => {
@@ -206,5 +206,17 @@ describe('figures', () => {
   it('writes the report time with month and day bare, hours and minutes padded', () => {
     expect(reportTimeText(new Date(2026, 2, 5, 9, 7))).toBe('2026年3月5日 09:07');
     expect(reportTimeText(new Date(2026, 11, 26, 23, 45))).toBe('2026年12月26日 23:45');
+  });
+});
+
+describe('today\'s point rows', () => {
+  const point = { k_name: '休克', mastery_score: 0.5, target_mastery: 0.8 };
+  it.each([
+    ['a null row', [null, point], [point]],
+    ['a text row', ['x', point], [point]],
+    ['rows as an object', point, []],
+    ['no report', undefined, []],
+  ])('keeps only the records of %s', (_, map, rows) => {
+    expect(todayPoints(map === undefined ? null : ({ map } as never))).toEqual(rows);
   });
 });

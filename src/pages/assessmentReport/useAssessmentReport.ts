@@ -6,13 +6,14 @@ import { globalData } from '@/appState';
 import { settings } from '@/config/settings';
 import { fetchStudyReport, fetchTodayReport } from '@/common/api/report';
 import { isOk } from '@/common/types';
+import { isRecord, recordsOf } from '@/common/records';
 import { readUser } from '@/common/user';
 import { readStageMarker } from '@/common/stageMarkers';
 import { FIRST_STAGE_KEY, SECOND_STAGE_KEY } from '@/common/storageKeys';
 import { openKnowledgeMapEntry } from '@/common/mapEntry';
 import { AppShare, AppShareFrend } from '@/common/share';
 import { chartNumber } from '@/components/moduleHost/chartModule';
-import type { StudyReport, TodayReport } from './types';
+import type { StudyReport, TodayPoint, TodayReport } from './types';
 
 export const TODAY_PIE_DELAY_MS = 200;
 export const GLOBAL_CHARTS_DELAY_MS = 500;
@@ -61,6 +62,10 @@ export function todayVideoFills(done: unknown, progress: unknown): [number, numb
   const sum = d + p;
   return sum > 0 ? [(100 * d) / sum, (100 * p) / sum] : [0, 0];
 }
+
+const isPoint = (v: unknown): v is TodayPoint => isRecord(v);
+/** Today's point rows; an item that is no record is left out, so one bad row never blanks the report. */
+export const todayPoints = (report: TodayReport | null | undefined): TodayPoint[] => recordsOf(report?.map, isPoint);
 
 /** The shared site for the system-reported application name. */
 export function shareSiteFor(appName: unknown): string {
