@@ -87,6 +87,18 @@ describe('the video lesson screen', () => {
     expect(deps.sendVideoProgress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a null video first', [null, { id: 8003 }], 8003],
+    ['a video without an id first', [{ name: '无' }, { id: 8003 }], 8003],
+    ['a text video first', ['x', { id: 7003 }], 7003],
+  ])('%s: plays the first video that has an id', async (_name, list, id) => {
+    const { lesson, deps } = setup({ fetchLessonList: vi.fn(async () => ok({ list, knowledge: CONTEXT })) as VideoDetailDeps['fetchLessonList'] });
+    lesson.onLoad({ knowledge: 'k1003' });
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect([lesson.state.failed, vi.mocked(deps.fetchLessonVideo).mock.calls[0]?.[1]]).toEqual([false, id]);
+  });
+
   it('a reply that lands after leaving starts nothing and sends no report', async () => {
     let answer!: (v: unknown) => void;
     const { lesson, deps } = setup({ fetchLessonVideo: vi.fn(() => new Promise((r) => (answer = r))) as VideoDetailDeps['fetchLessonVideo'] });

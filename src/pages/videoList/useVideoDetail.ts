@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { OrientationName, PageTimers } from '@/platform';
 import { isOk, type ApiReply } from '@/common/types';
+import { isRecord, isTextOrNumber, recordsOf } from '@/common/records';
 import type { LessonList } from '@/common/api/videoLesson';
 import type { LessonContext, LessonVideo, LessonVideoInfo, VideoProgressReport } from '@/components/videoPlayer/types';
 
@@ -18,6 +19,8 @@ export interface VideoDetailDeps {
   /** The player component's `init`, once it is mounted. */
   initPlayer(video: LessonVideo): void;
 }
+
+const isVideo = (v: unknown): v is LessonList['list'][number] => isRecord(v) && isTextOrNumber(v.id);
 
 export function useVideoDetail(deps: VideoDetailDeps) {
   const state = reactive({
@@ -51,12 +54,14 @@ export function useVideoDetail(deps: VideoDetailDeps) {
   async function loadLessonList(): Promise<void> {
     const reply = await deps.fetchLessonList(state.knowledge);
     if (gone) return;
-    const first = isOk(reply) && Array.isArray(reply.data?.list) ? reply.data.list[0] : undefined;
-    if (!isOk(reply) || !reply.data || first?.id === undefined || first.id === null) {
+    // A video without an id cannot be played: the first one that has one is.
+    const list = isOk(reply) ? recordsOf(reply.data?.list, isVideo) : [];
+    const first = list[0];
+    if (!isOk(reply) || !reply.data || !first) {
       state.failed = true;
       return;
     }
-    state.list = reply.data.list;
+    state.list = list;
     state.context = reply.data.knowledge ?? null;
     await loadLessonVideo(first.id);
   }
