@@ -56,6 +56,16 @@ describe('points list paging', () => {
     expect(fetchPage).toHaveBeenCalledTimes(asks ? 2 : 1);
   });
 
+  it('leaves out null and text rows but counts them towards a full page, so the next page is still asked for', async () => {
+    const { p, pending, fetchPage } = pager();
+    void p.restart();
+    pending.shift()!.answer(pageReply([null, ...rowsOf(28), '坏行']));
+    await settle();
+    expect(p.rows.value.map((r) => r.n)).toEqual(rowsOf(28).map((r) => r.n));
+    p.reachBottom();
+    expect(fetchPage).toHaveBeenLastCalledWith(2);
+  });
+
   it('keeps the page number after a failed later page, so the next bottom sends nothing', async () => {
     const { p, pending, fetchPage } = pager();
     void p.restart();

@@ -5,6 +5,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { onPullDownRefresh, onReachBottom, showToast, usePageContext, usePageTimers } from '@/platform';
 import { isOk, type ApiReply } from '@/common/types';
+import { isRecord } from '@/common/records';
 import { POINTS_PAGE_SIZE } from '@/common/api/points';
 import type { PointsBalancePage, PointsPage } from './types';
 
@@ -31,6 +32,8 @@ export function usePointsListPaging<T, D extends PointsPage<T> = PointsPage<T>>(
   const timers = usePageTimers();
   const page = ref(1);
   const rows = shallowRef<T[]>([]);
+  // Rows the backend sent, bad ones included: whether a page came full is counted on these.
+  let received = 0;
   let generation = 0;
 
   async function request(asked: number): Promise<void> {
@@ -39,7 +42,10 @@ export function usePointsListPaging<T, D extends PointsPage<T> = PointsPage<T>>(
     if (!isOk(reply) || ctx.unloaded || sentIn !== generation) return;
     const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as D;
     deps.onData?.(data);
-    const list = Array.isArray(data.list?.data) ? data.list.data : [];
+    const sent: unknown[] = Array.isArray(data.list?.data) ? data.list.data : [];
+    // A null or text row is not drawn, but it still counts towards a full page.
+    const list = sent.filter(isRecord) as T[];
+    received = (asked === 1 ? 0 : received) + sent.length;
     rows.value = asked === 1 ? list : [...rows.value, ...list];
   }
 
@@ -48,6 +54,7 @@ export function usePointsListPaging<T, D extends PointsPage<T> = PointsPage<T>>(
     generation++;
     page.value = 1;
     rows.value = [];
+    received = 0;
     return request(1);
   }
 
@@ -57,7 +64,7 @@ export function usePointsListPaging<T, D extends PointsPage<T> = PointsPage<T>>(
   }
 
   function reachBottom(): void {
-    if (POINTS_PAGE_SIZE * page.value > rows.value.length) {
+    if (POINTS_PAGE_SIZE * page.value > received) {
       showToast({ title: NO_MORE_TEXT, icon: 'none', duration: 2000 });
       return;
     }
